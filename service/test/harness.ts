@@ -1,0 +1,32 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { settingsFromEnv } from '../src/config.ts';
+import { buildService } from '../src/server.ts';
+
+export interface RunningService {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The real service on an ephemeral localhost port with a fresh SQLite file. */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-test-'));
+  const settings = settingsFromEnv({
+    LOG_LEVEL: 'silent',
+    VELMO_DEV_GATEWAY: '1',
+    ...env,
+    VELMO_DATA_DIR: dataDir,
+  });
+  const { app } = await buildService(settings);
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    baseUrl: address,
+    dataDir,
+    async stop() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
