@@ -1,0 +1,73 @@
+// Looking up interface texts in the current language and filling their {placeholders}.
+
+import { currentLanguage, type LanguageCode, languageIndex, swapLanguage } from './language.ts';
+import { isStringKey, type StringKey, stringTable } from './stringTable.ts';
+
+export type { LanguageCode } from './language.ts';
+export {
+  currentLanguage,
+  detectLanguage,
+  isLanguageCode,
+  languageCodes,
+  setLanguage,
+  withLanguage,
+} from './language.ts';
+export { isStringKey, type StringKey, stringTable } from './stringTable.ts';
+
+/** Values for a text's placeholders; null or absent leaves the placeholder as written. */
+export type TextParams = Readonly<Record<string, string | number | null | undefined>>;
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+const LTR_CONTENT = /[A-Za-z0-9+]/;
+const ARABIC_LETTER = /[\u0600-\u06FF]/;
+
+/** The text of key in the current language (English when that text is empty); an unknown key shows itself. */
+export function translate(key: StringKey, params?: TextParams): string {
+  if (!isStringKey(key)) return key;
+  const entry = stringTable[key];
+  const text = entry[languageIndex[currentLanguage()]] || entry[0];
+  if (!params) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = Object.hasOwn(params, name) ? params[name] : undefined;
+    return value === null || value === undefined ? whole : isolateValue(String(value));
+  });
+}
+
+/** translate in another language, leaving the interface (direction, formatters) untouched. */
+export function translateIn(code: LanguageCode, key: StringKey, params?: TextParams): string {
+  const previous = swapLanguage(code);
+  try {
+    return translate(key, params);
+  } finally {
+    swapLanguage(previous);
+  }
+}
+
+/** key for a count of exactly 1, else its `_n` partner when the table has one; {n} is the count. */
+export function translatePlural(count: number, key: StringKey, params?: TextParams): string {
+  const plural = `${key}_n`;
+  const chosen = count !== 1 && isStringKey(plural) ? plural : key;
+  return translate(chosen, { ...params, n: params?.n ?? count });
+}
+
+/**
+ * In Arabic, wraps a Latin or numeric value (no Arabic letter in it) in left-to-right isolates so
+ * it reads as one run; every other text is returned unchanged.
+ */
+export function isolateValue(text: string): string {
+  if (currentLanguage() !== 'ar') return text;
+  if (!LTR_CONTENT.test(text) || ARABIC_LETTER.test(text) || text.startsWith(LRI)) return text;
+  return LRI + text + PDI;
+}
+
+/** In Arabic, always isolates text left to right (composed values with a sign or unit). */
+export function isolateLtr(text: string): string {
+  return currentLanguage() === 'ar' ? LRI + text + PDI : text;
+}
+
+/** Two formatted dates joined by an arrow that points in the reading direction. */
+export function dateRange(a: string, b: string): string {
+  return currentLanguage() === 'ar' ? `${a} ← ${b}` : `${a} → ${b}`;
+}
