@@ -1,0 +1,25 @@
+import { onPhone } from './platform.ts';
+
+const ALLOWED_SCHEMES = ['https:', 'http:', 'whatsapp:', 'sms:', 'tel:', 'mailto:', 'market:', 'itms-apps:'];
+
+/**
+ * Opens an address outside the app (WhatsApp, the text-message composer, the dialer, the store
+ * or a download page). Gives false for a scheme the app never opens, such as `javascript:`.
+ */
+export function openExternalUrl(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (!ALLOWED_SCHEMES.includes(url.protocol)) return false;
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  if (web) {
+    // On a phone the web view hands outside pages to the system browser.
+    window.open(url.href, onPhone() ? '_system' : '_blank', 'noopener');
+  } else {
+    window.location.href = url.href;
+  }
+  return true;
+}
