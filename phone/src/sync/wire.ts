@@ -280,7 +280,8 @@ export function fromWireHome(wire: unknown, local?: Home): Home | null {
 
 // Multipart forms
 
-function photoBlob(bytes: PhotoBytes): Blob {
+/** Photo bytes as a JPEG blob. */
+export function photoBlob(bytes: PhotoBytes): Blob {
   if (bytes instanceof Blob) return bytes;
   const copy = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes);
   return new Blob([copy], { type: 'image/jpeg' });
