@@ -68,35 +68,83 @@ interface ReadRecord {
 /** Reads one record by its rules; unknown fields are kept as stored. */
 function readRecord(raw: unknown, rules: Record<string, FieldRule>, nested?: NestedReaders): ReadRecord {
   if (!isRecord(raw)) return { record: null, damaged: true };
-  const record: Fields = { ...raw };
+  const rulesOf = compiled(rules);
+  const clean = conforms(raw, rulesOf);
+  if (clean && nested === undefined) return { record: raw, damaged: false };
+  // Copied only once something changes: most stored records are read as they are.
+  let record: Fields = raw;
+  const edit = (): Fields => {
+    if (record === raw) record = { ...raw };
+    return record;
+  };
   let damaged = false;
-  for (const [field, rule] of Object.entries(rules)) {
-    const present = Object.hasOwn(raw, field) && raw[field] !== undefined;
-    if (present && rule.check(raw[field])) continue;
+  const { fields, checks, optionals, list } = rulesOf;
+  for (let i = 0; i < (clean ? 0 : fields.length); i++) {
+    const field = fields[i] as string;
+    const value = raw[field];
+    if (value === undefined ? optionals[i] : (checks[i] as Check)(value)) continue;
+    const rule = list[i] as FieldRule;
+    const present = value !== undefined;
     if ('required' in rule) return { record: null, damaged: true };
     if ('optional' in rule) {
       if (present) {
-        delete record[field];
+        delete edit()[field];
         damaged = true;
       }
       continue;
     }
     if ('fallback' in rule) {
-      record[field] = rule.fallback();
+      edit()[field] = rule.fallback();
       if (present) damaged = true;
       continue;
     }
-    record[field] = rule.repair();
+    edit()[field] = rule.repair();
     damaged = true;
   }
-  for (const [field, read] of Object.entries(nested ?? {})) {
-    if (!Object.hasOwn(record, field)) continue;
-    const result = read(record[field]);
-    if (result.damaged) damaged = true;
-    if (result.value === undefined) delete record[field];
-    else record[field] = result.value;
+  if (nested) {
+    for (const [field, read] of Object.entries(nested)) {
+      if (!Object.hasOwn(record, field)) continue;
+      const result = read(record[field]);
+      if (result.damaged) damaged = true;
+      if (result.value === record[field]) continue;
+      if (result.value === undefined) delete edit()[field];
+      else edit()[field] = result.value;
+    }
   }
   return { record, damaged };
+}
+
+/** The common case: every field is as its rule wants it. */
+function conforms(raw: Fields, { fields, checks, optionals }: CompiledRules): boolean {
+  for (let i = 0; i < fields.length; i++) {
+    const value = raw[fields[i] as string];
+    if (!(value === undefined ? optionals[i] : (checks[i] as Check)(value))) return false;
+  }
+  return true;
+}
+
+interface CompiledRules {
+  fields: string[];
+  checks: Check[];
+  optionals: boolean[];
+  list: FieldRule[];
+}
+
+// Flat arrays so the per-record loop stays cheap over thousands of stored records.
+const compiledRules = new WeakMap<Record<string, FieldRule>, CompiledRules>();
+function compiled(rules: Record<string, FieldRule>): CompiledRules {
+  let found = compiledRules.get(rules);
+  if (!found) {
+    const entries = Object.entries(rules);
+    found = {
+      fields: entries.map(([field]) => field),
+      checks: entries.map(([, rule]) => rule.check),
+      optionals: entries.map(([, rule]) => 'optional' in rule),
+      list: entries.map(([, rule]) => rule),
+    };
+    compiledRules.set(rules, found);
+  }
+  return found;
 }
 
 type NestedReaders = Record<string, (value: unknown) => { value: unknown; damaged: boolean }>;
@@ -166,7 +214,7 @@ const homeNested: NestedReaders = {
   },
   cyclePast: (value) => {
     const { list, damaged } = readList(value, (item) => readRecord(item, cyclePastRules));
-    return { value: list, damaged };
+    return { value: damaged ? list : value, damaged };
   },
 };
 
