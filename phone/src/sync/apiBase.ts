@@ -1,6 +1,6 @@
 // Where the service lives when the user has not chosen an address in the developer tools.
 
-export type Platform = 'ios' | 'android' | 'web';
+import type { Platform } from './platform.ts';
 
 /** The service address given at build time, for native builds whose pages are not served by the service. */
 export const BUILD_API: string = import.meta.env.VITE_VELMO_API ?? '';

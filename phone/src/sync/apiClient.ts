@@ -1,7 +1,7 @@
 // The one way the app talks to the velmo service: address, headers, token, body, time limit, errors.
 
-import type { Platform } from './apiBase.ts';
 import { APP_VERSION } from './appVersion.ts';
+import type { Platform } from './platform.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

@@ -1,9 +1,9 @@
 // One typed function per service endpoint the app calls. Each fails with the client's ApiError.
 
 import type { AuthUser, Bill, Home, Reading } from '../store/records.ts';
-import type { Platform } from './apiBase.ts';
 import { type ApiClient, ApiError } from './apiClient.ts';
 import { APP_VERSION } from './appVersion.ts';
+import type { Platform } from './platform.ts';
 import {
   isRecord,
   type PhotoBytes,
