@@ -30,11 +30,13 @@ export function currentLanguage(): LanguageCode {
 }
 
 /**
- * The language for a phone language tag: Arabic and English as such, French for every other
- * language. Without a tag, the browser's preferred language is used, else French.
+ * The language for the phone's language tag (by default the browser's): Arabic and English as
+ * such, French for every other language and when the platform gives none.
  */
-export function detectLanguage(preferred?: string | null): LanguageCode {
-  const tag = (preferred ?? globalThis.navigator?.language ?? 'fr').toLowerCase();
+export function detectLanguage(
+  preferred: string | null | undefined = globalThis.navigator?.language,
+): LanguageCode {
+  const tag = (preferred || 'fr').toLowerCase();
   if (tag.startsWith('ar')) return 'ar';
   if (tag.startsWith('en')) return 'en';
   return 'fr';
