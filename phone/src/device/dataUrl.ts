@@ -11,14 +11,15 @@ export function base64ToBytes(base64: string, mimeType = 'image/jpeg'): Blob {
   return new Blob([bytes], { type: mimeType });
 }
 
-/** The base64 text of a blob, read as a data URL with its prefix stripped. */
-export function bytesToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(stripDataUrlPrefix(String(reader.result)));
-    reader.onerror = () => reject(reader.error ?? new Error('blob could not be read'));
-    reader.readAsDataURL(blob);
-  });
+/** The base64 text of a blob's bytes; rejects when the blob cannot be read. */
+export async function bytesToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const chunks: string[] = [];
+  // Chunks keep the argument list of fromCharCode well under the engine's limit.
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    chunks.push(String.fromCharCode(...bytes.subarray(start, start + 0x8000)));
+  }
+  return btoa(chunks.join(''));
 }
 
 export function jpegDataUrl(base64: string): string {
