@@ -3,6 +3,7 @@
 
 import { type DateInput, parseStamp } from '../cycles/calendar.ts';
 import type { MeterKind } from '../store/records.ts';
+import { roundMoney } from '../tariff/arithmetic.ts';
 import { currentLanguage, dateFormatter } from './language.ts';
 
 const DASH = '—';
@@ -12,11 +13,6 @@ const NBSP = '\u00A0';
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-/** Nearest cent, halves up; the tiny addend lifts values such as 1.005 stored just below the half. */
-function roundCents(x: number): number {
-  return Math.floor((x + 2 ** -52) * 100 + 0.5) / 100;
 }
 
 /** The absolute value rounded to `decimals` places (ties away from zero on the exact stored value). */
@@ -61,13 +57,13 @@ export function currencyLabel(): string {
 /** An amount in dirhams, to the cent, with the currency of the interface language. */
 export function formatMoney(value: unknown): string {
   if (!isNumber(value)) return DASH;
-  return formatNumber(roundCents(value), 2) + NBSP + currencyLabel();
+  return formatNumber(roundMoney(value), 2) + NBSP + currencyLabel();
 }
 
 /** An amount written the same in every language (reason texts): 1 234.50 DH with ordinary spaces. */
 export function formatMoneyPlain(value: unknown): string {
   if (!isNumber(value)) return DASH;
-  const rounded = roundCents(value);
+  const rounded = roundMoney(value);
   const [whole, fraction] = fixedParts(rounded, 2);
   return `${rounded < 0 ? MINUS : ''}${groupThousands(whole, ' ')}.${fraction} DH`;
 }
