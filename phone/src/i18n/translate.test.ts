@@ -80,6 +80,7 @@ describe('translate', () => {
     { name: 'a missing value stays as written', params: { n: 2 }, text: '2 of {of}' },
     { name: 'a null value stays as written', params: { n: 2, of: null }, text: '2 of {of}' },
     { name: 'numbers in plain form', params: { n: 3.5, of: 12 }, text: '3.5 of 12' },
+    { name: 'a filled value is not filled again', params: { n: '{of}', of: 3 }, text: '{of} of 3' },
   ])('n_of: $name', ({ params, text }) => {
     expect(translate('n_of', params)).toBe(text);
   });

@@ -23,16 +23,40 @@ const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 const LTR_CONTENT = /[A-Za-z0-9+]/;
 const ARABIC_LETTER = /[\u0600-\u06FF]/;
 
+/** A text cut at its placeholders: literal, name, literal, name, …, literal. */
+const templates = new Map<string, readonly string[]>();
+
+function template(text: string): readonly string[] {
+  let parts = templates.get(text);
+  if (!parts) {
+    parts = text.split(PLACEHOLDER);
+    templates.set(text, parts);
+  }
+  return parts;
+}
+
 /** The text of key in the current language (English when that text is empty); an unknown key shows itself. */
 export function translate(key: StringKey, params?: TextParams): string {
   if (!isStringKey(key)) return key;
   const entry = stringTable[key];
   const text = entry[languageIndex[currentLanguage()]] || entry[0];
   if (!params) return text;
-  return text.replace(PLACEHOLDER, (whole, name: string) => {
+  const parts = template(text);
+  let out = parts[0] ?? '';
+  for (let i = 1; i < parts.length; i += 2) {
+    const name = parts[i] ?? '';
     const value = Object.hasOwn(params, name) ? params[name] : undefined;
-    return value === null || value === undefined ? whole : isolateValue(String(value));
-  });
+    out += value === null || value === undefined ? `{${name}}` : fillValue(value);
+    out += parts[i + 1] ?? '';
+  }
+  return out;
+}
+
+function fillValue(value: string | number): string {
+  const text = String(value);
+  // A number always holds a digit and no Arabic letter: isolate it without scanning.
+  if (typeof value === 'number' && currentLanguage() === 'ar') return LRI + text + PDI;
+  return isolateValue(text);
 }
 
 /** translate in another language, leaving the interface (direction, formatters) untouched. */
