@@ -153,7 +153,7 @@ describe('reading and deleting photos', () => {
   });
 
   it('never deletes outside the photo folder', async () => {
-    await files.write('share/letter.txt', 'data', 'x', 'utf8');
+    await files.write('share/letter.txt', 'data', 'x');
     await photos.deletePhoto('photos/../share/letter.txt');
     expect(files.files.has('data:share/letter.txt')).toBe(true);
   });
