@@ -1,12 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Kysely } from 'kysely';
 import { settingsFromEnv } from '../src/config.ts';
+import type { Database } from '../src/db/schema.ts';
 import { buildService } from '../src/server.ts';
 
 export interface RunningService {
   baseUrl: string;
   dataDir: string;
+  /** The service's own database, for tests that look behind the API (hashes, expiry). */
+  db: Kysely<Database>;
   stop(): Promise<void>;
 }
 
@@ -19,11 +23,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     ...env,
     VELMO_DATA_DIR: dataDir,
   });
-  const { app } = await buildService(settings);
+  const { app, db } = await buildService(settings);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     baseUrl: address,
     dataDir,
+    db,
     async stop() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
