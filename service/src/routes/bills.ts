@@ -1,0 +1,166 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from '../auth/sessions.ts';
+import { fieldError, HttpError } from '../http/errors.ts';
+import { emptyQuery, noContent, uuidParams } from '../http/schemas.ts';
+import { nowIso } from '../http/time.ts';
+import { billCheckOf } from '../records/billCheck.ts';
+import { dropBlobs } from '../records/blobCleanup.ts';
+import { photoField } from '../records/formValues.ts';
+import { requireHome } from '../records/homeAccess.ts';
+import { writeWithPhoto } from '../records/photoWrite.ts';
+import {
+  type BillForm,
+  billColumns,
+  billFormSchema,
+  wireBillOut,
+  wireBillSchema,
+} from '../records/wireBill.ts';
+import type { ServiceDeps } from './deps.ts';
+
+export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promise<void> {
+  const { db, blobs } = deps;
+  api.get(
+    '/homes/:uuid/bills',
+    {
+      schema: {
+        params: uuidParams,
+        querystring: emptyQuery,
+        response: {
+          200: {
+            type: 'object',
+            properties: { data: { type: 'array', items: wireBillSchema } },
+            required: ['data'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const account = requireAccount(request);
+      const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
+      await requireHome(db, account, uuid, 'bills');
+      const rows = await db
+        .selectFrom('bills')
+        .leftJoin('users', 'users.id', 'bills.created_by')
+        .selectAll('bills')
+        .select('users.name as created_by_name')
+        .where('bills.home_uuid', '=', uuid)
+        .orderBy('bills.period_to')
+        .execute();
+      return { data: rows.map(({ created_by_name, ...row }) => wireBillOut(row, created_by_name)) };
+    },
+  );
+
+  api.post(
+    '/homes/:uuid/bills',
+    {
+      schema: {
+        params: uuidParams,
+        body: billFormSchema,
+        response: { 200: { type: 'object', properties: { data: wireBillSchema }, required: ['data'] } },
+      },
+    },
+    async (request) => {
+      const account = requireAccount(request);
+      const homeUuid = (request.params as { uuid: string }).uuid.toLowerCase();
+      const form = request.body as BillForm;
+      const uuid = form.uuid.toLowerCase();
+      const { home } = await requireHome(db, account, homeUuid, 'bills');
+      const columns = billColumns(form);
+      const photo = photoField(form.photo);
+      const current = await db.selectFrom('bills').selectAll().where('uuid', '=', uuid).executeTakeFirst();
+      if (current && current.home_uuid !== homeUuid) {
+        await requireHome(db, account, current.home_uuid, 'bills');
+        throw fieldError('uuid', 'belongs to a bill of another home');
+      }
+      const row = await writeWithPhoto(
+        blobs,
+        request.log,
+        photo,
+        current && { key: current.photo_key, sha: current.photo_sha },
+        (change) =>
+          db.transaction().execute(async (trx) => {
+            const existing = await trx
+              .selectFrom('bills')
+              .selectAll()
+              .where('uuid', '=', uuid)
+              .executeTakeFirst();
+            if (existing && existing.home_uuid !== homeUuid)
+              throw fieldError('uuid', 'belongs to another home');
+            const unchanged =
+              existing &&
+              existing.deleted_at === null &&
+              existing.photo_sha === change.sha &&
+              (Object.keys(columns) as (keyof typeof columns)[]).every(
+                (key) => existing[key] === columns[key],
+              );
+            if (existing && unchanged) return existing;
+            const check = await billCheckOf(trx, home, columns);
+            const checkJson = check ? JSON.stringify(check) : null;
+            const now = nowIso();
+            if (!existing) {
+              return trx
+                .insertInto('bills')
+                .values({
+                  uuid,
+                  home_uuid: homeUuid,
+                  ...columns,
+                  photo_key: change.key,
+                  photo_sha: change.sha,
+                  check_json: checkJson,
+                  created_by: account.userId,
+                  created_at: now,
+                  updated_at: now,
+                  deleted_at: null,
+                })
+                .returningAll()
+                .executeTakeFirstOrThrow();
+            }
+            return trx
+              .updateTable('bills')
+              .set({
+                ...columns,
+                photo_key: change.key,
+                photo_sha: change.sha,
+                check_json: checkJson,
+                updated_at: now,
+                deleted_at: null,
+              })
+              .where('uuid', '=', uuid)
+              .returningAll()
+              .executeTakeFirstOrThrow();
+          }),
+      );
+      const author = row.created_by
+        ? await db.selectFrom('users').select('name').where('id', '=', row.created_by).executeTakeFirst()
+        : undefined;
+      return { data: wireBillOut(row, author?.name ?? null) };
+    },
+  );
+
+  api.delete(
+    '/bills/:uuid',
+    { schema: { params: uuidParams, response: noContent } },
+    async (request, reply) => {
+      const account = requireAccount(request);
+      const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
+      const photoKey = await db.transaction().execute(async (trx) => {
+        const bill = await trx.selectFrom('bills').selectAll().where('uuid', '=', uuid).executeTakeFirst();
+        if (!bill) throw new HttpError(404, 'No such bill.');
+        const { role } = await requireHome(trx, account, bill.home_uuid, 'bills');
+        if (role !== 'owner' && bill.created_by !== account.userId) {
+          throw new HttpError(403, 'Only the owner of this home or the author may delete this bill.');
+        }
+        if (bill.deleted_at !== null) return null;
+        const now = nowIso();
+        await trx
+          .updateTable('bills')
+          .set({ deleted_at: now, updated_at: now, photo_key: null, photo_sha: null })
+          .where('uuid', '=', uuid)
+          .execute();
+        return bill.photo_key;
+      });
+      await dropBlobs(blobs, [photoKey], request.log);
+      return reply.code(204).send();
+    },
+  );
+}

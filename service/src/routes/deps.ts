@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { BlobStore } from '../blobs/blobStore.ts';
+import type { ServiceSettings } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import type { Gateways } from '../gateways/ways.ts';
+import type { RemoteConfigDocument } from '../remoteConfig/remoteConfig.ts';
+
+/** What the record routes share. */
+export interface ServiceDeps {
+  db: Kysely<Database>;
+  blobs: BlobStore;
+  settings: ServiceSettings;
+  remoteConfig: RemoteConfigDocument;
+  gateways: Gateways;
+}

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from '../auth/sessions.ts';
+import { fieldError, HttpError } from '../http/errors.ts';
+import { noContent, uuidParams } from '../http/schemas.ts';
+import { nowIso } from '../http/time.ts';
+import { dropBlobs } from '../records/blobCleanup.ts';
+import { canonicalTime, photoField, requiredDecimal } from '../records/formValues.ts';
+import { requireHome } from '../records/homeAccess.ts';
+import { writeWithPhoto } from '../records/photoWrite.ts';
+import {
+  type ReadingForm,
+  readingFormSchema,
+  wireReadingOut,
+  wireReadingSchema,
+} from '../records/wireReading.ts';
+import type { ServiceDeps } from './deps.ts';
+
+export async function readingRoutes(api: FastifyInstance, { db, blobs }: ServiceDeps): Promise<void> {
+  api.get(
+    '/homes/:uuid/readings',
+    {
+      schema: {
+        params: uuidParams,
+        querystring: {
+          type: 'object',
+          properties: { updated_since: { type: 'string', minLength: 10, maxLength: 40 } },
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { data: { type: 'array', items: wireReadingSchema } },
+            required: ['data'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const account = requireAccount(request);
+      const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
+      const { updated_since } = request.query as { updated_since?: string };
+      await requireHome(db, account, uuid, 'readings');
+      let query = db
+        .selectFrom('readings')
+        .leftJoin('users', 'users.id', 'readings.created_by')
+        .selectAll('readings')
+        .select('users.name as created_by_name')
+        .where('readings.home_uuid', '=', uuid)
+        .orderBy('readings.updated_at');
+      if (updated_since) {
+        query = query.where('readings.updated_at', '>=', canonicalTime('updated_since', updated_since));
+      }
+      const rows = await query.execute();
+      return { data: rows.map(({ created_by_name, ...row }) => wireReadingOut(row, created_by_name)) };
+    },
+  );
+
+  api.post(
+    '/homes/:uuid/readings',
+    { schema: { params: uuidParams, body: readingFormSchema, response: { 200: wireReadingSchema } } },
+    async (request) => {
+      const account = requireAccount(request);
+      const homeUuid = (request.params as { uuid: string }).uuid.toLowerCase();
+      const form = request.body as ReadingForm;
+      const uuid = form.uuid.toLowerCase();
+      await requireHome(db, account, homeUuid, 'readings');
+      const columns = {
+        kind: form.kind,
+        value: requiredDecimal('value', form.value),
+        taken_at: form.taken_at,
+        source: form.source || 'typed',
+        corrected_drums: Number(form.corrected_drums ?? '0'),
+      };
+      const photo = photoField(form.photo);
+      const current = await db.selectFrom('readings').selectAll().where('uuid', '=', uuid).executeTakeFirst();
+      if (current && current.home_uuid !== homeUuid) {
+        await requireHome(db, account, current.home_uuid, 'readings');
+        throw fieldError('uuid', 'belongs to a reading of another home');
+      }
+      const row = await writeWithPhoto(
+        blobs,
+        request.log,
+        photo,
+        current && { key: current.photo_key, sha: current.photo_sha },
+        (change) =>
+          db.transaction().execute(async (trx) => {
+            const existing = await trx
+              .selectFrom('readings')
+              .selectAll()
+              .where('uuid', '=', uuid)
+              .executeTakeFirst();
+            if (existing && existing.home_uuid !== homeUuid)
+              throw fieldError('uuid', 'belongs to another home');
+            const now = nowIso();
+            if (!existing) {
+              return trx
+                .insertInto('readings')
+                .values({
+                  uuid,
+                  home_uuid: homeUuid,
+                  ...columns,
+                  photo_key: change.key,
+                  photo_sha: change.sha,
+                  created_by: account.userId,
+                  created_at: now,
+                  updated_at: now,
+                  deleted_at: null,
+                })
+                .returningAll()
+                .executeTakeFirstOrThrow();
+            }
+            const unchanged =
+              existing.deleted_at === null &&
+              existing.photo_sha === change.sha &&
+              (Object.keys(columns) as (keyof typeof columns)[]).every(
+                (key) => existing[key] === columns[key],
+              );
+            if (unchanged) return existing;
+            return trx
+              .updateTable('readings')
+              .set({
+                ...columns,
+                photo_key: change.key,
+                photo_sha: change.sha,
+                updated_at: now,
+                deleted_at: null,
+              })
+              .where('uuid', '=', uuid)
+              .returningAll()
+              .executeTakeFirstOrThrow();
+          }),
+      );
+      const author = row.created_by
+        ? await db.selectFrom('users').select('name').where('id', '=', row.created_by).executeTakeFirst()
+        : undefined;
+      return wireReadingOut(row, author?.name ?? null);
+    },
+  );
+
+  api.delete(
+    '/readings/:uuid',
+    { schema: { params: uuidParams, response: noContent } },
+    async (request, reply) => {
+      const account = requireAccount(request);
+      const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
+      const photoKey = await db.transaction().execute(async (trx) => {
+        const reading = await trx
+          .selectFrom('readings')
+          .selectAll()
+          .where('uuid', '=', uuid)
+          .executeTakeFirst();
+        if (!reading) throw new HttpError(404, 'No such reading.');
+        const { role } = await requireHome(trx, account, reading.home_uuid, 'readings');
+        if (role !== 'owner' && reading.created_by !== account.userId) {
+          throw new HttpError(403, 'Only the owner of this home or the author may delete this reading.');
+        }
+        if (reading.deleted_at !== null) return null;
+        const now = nowIso();
+        // A tombstone, so phones that pull later learn of the deletion.
+        await trx
+          .updateTable('readings')
+          .set({ deleted_at: now, updated_at: now, photo_key: null, photo_sha: null })
+          .where('uuid', '=', uuid)
+          .execute();
+        return reading.photo_key;
+      });
+      await dropBlobs(blobs, [photoKey], request.log);
+      return reply.code(204).send();
+    },
+  );
+}
