@@ -1,11 +1,36 @@
 import { existsSync } from 'node:fs';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { accountOfRequest } from './auth/sessions.ts';
+import { SignInRequests } from './auth/signInRequests.ts';
+import { SmsCodes } from './auth/smsCodes.ts';
+import { DiskBlobStore } from './blobs/blobStore.ts';
 import type { ServiceSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import type { Database } from './db/schema.ts';
+import { gatewaysFromSettings } from './gateways/ways.ts';
+import { registerProviderWebhooks } from './gateways/webhooks.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { loadRemoteConfig } from './remoteConfig/remoteConfig.ts';
+import { authRoutes } from './routes/auth.ts';
+import { billRoutes } from './routes/bills.ts';
+import { configRoutes } from './routes/config.ts';
+import { contributionRoutes } from './routes/contributions.ts';
+import { devGatewayRoutes } from './routes/devGateway.ts';
+import { healthRoutes } from './routes/health.ts';
+import { homeRoutes } from './routes/homes.ts';
+import { inboxRoutes } from './routes/inbox.ts';
+import { letterRoutes } from './routes/letter.ts';
+import { meRoutes } from './routes/me.ts';
+import { memberRoutes } from './routes/members.ts';
+import { photoRoutes } from './routes/photos.ts';
+import { readingRoutes } from './routes/readings.ts';
+import { streetRoutes } from './routes/streets.ts';
+import { ticketRoutes } from './routes/tickets.ts';
 
 export interface BuiltService {
   app: FastifyInstance;
@@ -14,31 +39,60 @@ export interface BuiltService {
 
 /** Builds the service: database migrated, routes under /api/v1, the phone app's files when given. */
 export async function buildService(settings: ServiceSettings): Promise<BuiltService> {
-  const { db } = openDatabase(settings.dataDir, settings.databaseUrl);
-  await migrateToLatest(db as Kysely<unknown>);
+  // A broken configuration document stops the start, before anything listens.
+  const remoteConfig = loadRemoteConfig(settings.remoteConfigFile);
+  const { db, dialect } = openDatabase(settings.dataDir, settings.databaseUrl);
+  await migrateToLatest(db as Kysely<unknown>, dialect);
 
-  const app = Fastify({ logger: { level: settings.logLevel }, bodyLimit: 1_048_576 });
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization', 'req.headers["x-poll-secret"]'],
+    },
+    bodyLimit: 1_048_576,
+    trustProxy: settings.trustProxy,
+    // Unknown fields and wrong types are refused, not dropped or converted.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  installErrorHandling(app);
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: settings.photoMaxBytes, files: 1, fields: 40, fieldSize: 4096, parts: 42 },
+  });
+  app.decorateRequest('account', null);
+
+  const gateways = gatewaysFromSettings(settings, db, app.log);
+  const signIns = new SignInRequests(db, gateways, settings.codesPerNumberPerHour);
+  const codes = new SmsCodes(db, gateways.codeSender, settings.codesPerNumberPerHour);
+  const blobs = new DiskBlobStore(settings.dataDir);
+  const onEvent = (event: Parameters<typeof signIns.receive>[0]) => signIns.receive(event);
+  const deps = { db, blobs, settings, remoteConfig, gateways };
 
   await app.register(
     async (api) => {
-      api.get(
-        '/health',
-        {
-          schema: {
-            response: {
-              200: {
-                type: 'object',
-                properties: { ok: { type: 'boolean' }, time: { type: 'string' } },
-                required: ['ok', 'time'],
-              },
-            },
-          },
-        },
-        async () => ({ ok: true, time: new Date().toISOString() }),
-      );
+      api.addHook('preHandler', async (request) => {
+        request.account = await accountOfRequest(db, request);
+      });
+      await healthRoutes(api);
+      await authRoutes(api, { db, signIns, codes, authPerMinute: settings.authRequestsPerMinute });
+      await registerProviderWebhooks(api, settings, onEvent);
+      if (settings.devGateway) await devGatewayRoutes(api, { db, onEvent });
+      await configRoutes(api, deps);
+      await homeRoutes(api, deps);
+      await memberRoutes(api, deps);
+      await readingRoutes(api, deps);
+      await billRoutes(api, deps);
+      await photoRoutes(api, deps);
+      await letterRoutes(api, deps);
+      await meRoutes(api, deps);
+      await inboxRoutes(api, deps);
+      await ticketRoutes(api, deps);
+      await streetRoutes(api, deps);
+      await contributionRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );
@@ -52,6 +106,8 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
       }
       return reply.type('text/html').sendFile('index.html');
     });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'not found' }));
   }
   return { app, db };
 }
