@@ -1,6 +1,23 @@
 import { createRoot } from 'react-dom/client';
+import './ui/theme.css';
+import './app/app.css';
+import './app/screens.ts';
+import { RootView } from './app/RootView.tsx';
+import { router } from './app/Router.ts';
+import { startApp } from './app/startApp.ts';
+import { onPhone } from './device/platform.ts';
+import { store } from './store/sharedStore.ts';
+import { DialogHost } from './ui/DialogHost.tsx';
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(<p>velmo</p>);
+  createRoot(root).render(<RootView router={router} store={store} overlay={<DialogHost />} />);
+  void startApp({ store, router });
+}
+
+// In a browser the app shell is cached so that the app opens offline; the phone shells carry their files.
+if (import.meta.env.PROD && !onPhone() && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+    console.warn('offline: service worker not registered', error);
+  });
 }

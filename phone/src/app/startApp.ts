@@ -1,0 +1,83 @@
+import { deviceLanguage, onDarkModeChange, prefersDark } from '../device/deviceInfo.ts';
+import { minimizeApp, onAppActiveChange, onBackButton } from '../device/lifecycle.ts';
+import { networkStatus, onNetworkChange } from '../device/network.ts';
+import { onNotificationTap } from '../device/notifications.ts';
+import { onPhone } from '../device/platform.ts';
+import { hideSplash } from '../device/splash.ts';
+import { styleNavigationBar } from '../device/systemBars.ts';
+import { detectLanguage, setLanguage } from '../i18n/translate.ts';
+import type { AppStore } from '../store/AppStore.ts';
+import { newId } from '../store/ids.ts';
+import { applyRemoteCatalogue } from '../tariff/catalogue.ts';
+import { installKeyboardGuard } from '../ui/keepFieldAboveKeyboard.ts';
+import { connectKitNavigation } from '../ui/kitNavigation.ts';
+import { closeTopDialog } from '../ui/overlayStack.ts';
+import { type BackHandlerStack, backHandlers } from './BackHandlerStack.ts';
+import { handleBackButton } from './backButton.ts';
+import { mirrorBackToHistory } from './historyMirror.ts';
+import { type InitSteps, initApp } from './initApp.ts';
+import { openFromNotification } from './notificationTap.ts';
+import { chooseStartScreen } from './onboarding.ts';
+import type { Router } from './Router.ts';
+
+export interface StartOptions {
+  store: AppStore;
+  router: Router;
+  handlers?: BackHandlerStack;
+  /** Steps of later parts of the app (reminders, sync, configuration fetch). */
+  steps?: Partial<InitSteps>;
+}
+
+const log = (tag: string, detail?: unknown) => console.warn(tag, detail ?? '');
+
+/** Everything after the first draw of the root view, in start-up order. */
+export async function startApp({
+  store,
+  router,
+  handlers = backHandlers,
+  steps,
+}: StartOptions): Promise<void> {
+  const phone = onPhone();
+  const backRule = () =>
+    handleBackButton(router, handlers, phone ? () => void minimizeApp() : () => undefined, closeTopDialog);
+  connectKitNavigation({
+    goBack: () => void backRule(),
+    switchTab: (tab) => router.tab(tab),
+    openReadingSession: () => router.go('camera', { kind: 'elec', flow: 'session' }),
+  });
+  if (phone) {
+    onBackButton(backRule);
+    onNotificationTap((extra) => openFromNotification(extra, store, router));
+  } else if (typeof window !== 'undefined') {
+    mirrorBackToHistory(window, router, backRule);
+  }
+  installKeyboardGuard();
+
+  try {
+    await initApp(store, {
+      onPhone: phone,
+      newId: () => newId(),
+      setLanguage,
+      phoneLanguage: async () => detectLanguage((await deviceLanguage()) ?? undefined),
+      applyStoredConfig: applyRemoteCatalogue,
+      networkStatus,
+      onNetworkChange,
+      onAppActiveChange,
+      log,
+      ...steps,
+    });
+    chooseStartScreen(store, router);
+  } catch (error) {
+    log('init', error);
+    router.reset('home');
+  }
+
+  requestAnimationFrame(() => {
+    hideSplash().catch(() => undefined);
+  });
+  styleNavigationBar(prefersDark());
+  onDarkModeChange((dark) => {
+    styleNavigationBar(dark);
+    store.emit('settings');
+  });
+}
