@@ -1,7 +1,7 @@
 // A page that puts the device operations on `window.velmoDevice`, so browser tests and the
 // photo benchmark drive the real web plugins in Chromium.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { encodeJpeg, loadImage } from '../imageResize.ts';
+import { loadImage } from '../imageResize.ts';
 import * as device from '../index.ts';
 
 /** A photo-like picture (gradients and text, so JPEG has detail to encode) of the given size. */
@@ -40,16 +40,6 @@ async function imageSize(source: string): Promise<{ width: number; height: numbe
   return { width: decoded.width, height: decoded.height, type: source.slice(5, source.indexOf(';')) };
 }
 
-/** The bare floor of the photo benchmark: encoding a surface of that size as JPEG. */
-async function encodeOnly(width: number, height: number, quality: number): Promise<number> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2-D surface');
-  context.fillStyle = '#e2620a';
-  context.fillRect(0, 0, width, height);
-  return (await encodeJpeg(canvas, quality)).size;
-}
-
 async function rawFile(path: string, area: 'data' | 'cache'): Promise<string | null> {
   try {
     const { data } = await Filesystem.readFile({
@@ -62,11 +52,12 @@ async function rawFile(path: string, area: 'data' | 'cache'): Promise<string | n
   }
 }
 
-const harness = { ...device, makeTestPhoto, blobToDataUrl, imageSize, encodeOnly, rawFile };
+const harness = { ...device, makeTestPhoto, blobToDataUrl, imageSize, rawFile };
+export type DeviceHarness = typeof harness;
 
 declare global {
   interface Window {
-    velmoDevice: typeof harness;
+    velmoDevice: DeviceHarness;
   }
 }
 
