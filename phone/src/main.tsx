@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
 import './app/app.css';
@@ -10,7 +11,16 @@ import { store } from './store/sharedStore.ts';
 import { DialogHost } from './ui/DialogHost.tsx';
 
 const root = document.getElementById('root');
-if (root) {
+// Developer route: the interface kit preview instead of the app, loaded only when the address asks for it.
+const showKit = new URLSearchParams(location.search).has('kit');
+if (root && showKit) {
+  const KitPreview = lazy(() => import('./ui/kit-preview/KitPreview.tsx'));
+  createRoot(root).render(
+    <Suspense>
+      <KitPreview />
+    </Suspense>,
+  );
+} else if (root) {
   createRoot(root).render(<RootView router={router} store={store} overlay={<DialogHost />} />);
   void startApp({ store, router });
 }
