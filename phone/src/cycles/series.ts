@@ -182,9 +182,16 @@ export function byTakenAt(a: Pick<Reading, 'takenAt'>, b: Pick<Reading, 'takenAt
   return ta === tb ? 0 : ta < tb ? -1 : 1;
 }
 
+/** Readings sorted by `byTakenAt`, each time parsed once. */
+export function sortByTakenAt(readings: readonly Reading[]): Reading[] {
+  const timed = readings.map((r, i) => ({ r, t: timeOf(r), i }));
+  timed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
+  return timed.map((x) => x.r);
+}
+
 /** The readings of one meter of a home, in time order, all sources. */
 export function meterReadings(readings: readonly Reading[], homeUuid: string, kind: MeterKind): Reading[] {
-  return readings.filter((r) => r.homeUuid === homeUuid && r.kind === kind).sort(byTakenAt);
+  return sortByTakenAt(readings.filter((r) => r.homeUuid === homeUuid && r.kind === kind));
 }
 
 /** The readings that are not copies of a bill's indexes. */

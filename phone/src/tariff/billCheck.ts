@@ -4,7 +4,14 @@
 
 import { daysBetween, todayKey } from '../cycles/calendar.ts';
 import type { ValueAt, ValueMethod } from '../cycles/series.ts';
-import { meterReadings, roundEstimate, toPoints, valueAt, withoutBillReadings } from '../cycles/series.ts';
+import {
+  meterReadings,
+  prepareSeries,
+  roundEstimate,
+  toPoints,
+  valueAtSeries,
+  withoutBillReadings,
+} from '../cycles/series.ts';
 import type { AppState, Bill, BillMeterLine, DateKey, Home, MeterKind, Reading } from '../store/records.ts';
 import type { KindCharge, PriceOptions } from './arithmetic.ts';
 import { priceKind, roundMoney } from './arithmetic.ts';
@@ -89,8 +96,9 @@ export function moneyTolerance(home: Pick<Home, 'settings'>): number {
   return t !== null && t >= 0 ? t : 1;
 }
 
-function ownPoints(home: Pick<Home, 'uuid'>, readings: readonly Reading[], kind: MeterKind) {
-  return toPoints(withoutBillReadings(meterReadings(readings, home.uuid, kind)));
+/** The meter's own series: readings copied from bills never count as evidence. */
+function ownSeries(home: Pick<Home, 'uuid'>, readings: readonly Reading[], kind: MeterKind) {
+  return prepareSeries(toPoints(withoutBillReadings(meterReadings(readings, home.uuid, kind))));
 }
 
 function checkService(
@@ -107,22 +115,20 @@ function checkService(
 ): ServiceCheck {
   const grid = tariffById(gridId)!;
   const prorata = home.settings?.prorata ?? true;
-  const options: PriceOptions = {
-    usage: home.usage === 'pro' ? 'pro' : 'domestic',
-    days,
-    calibre: home.calibre,
-  };
+  const usage = home.usage === 'pro' ? 'pro' : 'domestic';
+  // Literal option records keep one shape, which keeps the pricing fast.
+  const withProrata = (on: boolean): PriceOptions => ({ usage, days, prorata: on, calibre: home.calibre });
   const billUse = newIdx - oldIdx;
-  const mathPro = priceKind(grid, kind, billUse, { ...options, prorata: true });
-  const mathFlat = priceKind(grid, kind, billUse, { ...options, prorata: false });
+  const mathPro = priceKind(grid, kind, billUse, withProrata(true));
+  const mathFlat = priceKind(grid, kind, billUse, withProrata(false));
   const expected = prorata ? mathPro : mathFlat;
-  const points = ownPoints(home, readings, kind);
-  const yFrom = valueAt(points, bill.from);
-  const yTo = valueAt(points, bill.to);
+  const series = ownSeries(home, readings, kind);
+  const yFrom = valueAtSeries(series, bill.from);
+  const yTo = valueAtSeries(series, bill.to);
   const yFromU = roundEstimate(kind, yFrom?.value);
   const yToU = roundEstimate(kind, yTo?.value);
   const yourUse = yFromU !== null && yToU !== null ? yToU - yFromU : null;
-  const fair = yourUse !== null ? priceKind(grid, kind, Math.max(0, yourUse), { ...options, prorata }) : null;
+  const fair = yourUse !== null ? priceKind(grid, kind, Math.max(0, yourUse), withProrata(prorata)) : null;
   const amount = finite(line.amount);
   const diffMath = amount !== null ? roundMoney(amount - expected.ttc) : null;
   const diffFair = amount !== null && fair ? roundMoney(amount - fair.ttc) : null;
@@ -238,7 +244,7 @@ export function compareIndexes(
   for (const kind of KINDS) {
     const billNew = finite(bill[kind]?.newIdx);
     if (billNew === null) continue;
-    const at = valueAt(ownPoints(home, readings, kind), bill.to);
+    const at = valueAtSeries(ownSeries(home, readings, kind), bill.to);
     const yours = roundEstimate(kind, at?.value);
     out.push({
       kind,

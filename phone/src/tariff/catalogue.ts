@@ -378,14 +378,23 @@ export function cityByName(name: string | null | undefined): City | undefined {
   return catalogue.cities.find((c) => c.name.toLowerCase() === lower);
 }
 
+const folded = new Map<string, string>();
+
 /** Text folded for comparison: accents dropped, lower case, one apostrophe, trimmed. */
 export function foldText(text: string | null | undefined): string {
-  return (text ?? '')
+  const raw = text ?? '';
+  const known = folded.get(raw);
+  if (known !== undefined) return known;
+  const out = raw
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[\u2019']/g, "'")
     .trim();
+  // City names repeat on every draw; the memo stays small.
+  if (folded.size > 1000) folded.clear();
+  folded.set(raw, out);
+  return out;
 }
 
 type TariffHome = Pick<Home, 'providerId' | 'city'>;
