@@ -1,3 +1,4 @@
+import { keepAcrossSignOut, queueForAccount } from '../sync/keptQueue.ts';
 import type { KeyValue } from './keyValue.ts';
 import { compactQueue } from './queueCompaction.ts';
 import {
@@ -73,6 +74,12 @@ export function activeHomeOf(state: AppState): Home | null {
 }
 
 type Changes = Partial<PersistedState>;
+
+export interface ReplacedLists {
+  homes?: Home[];
+  readings?: Reading[];
+  bills?: Bill[];
+}
 
 interface Pending {
   changes: Changes;
@@ -314,13 +321,24 @@ export class AppStore {
     }));
   }
 
-  /** Signs in or, with null, out; signing out empties the queue first. */
+  /**
+   * Signs in or, with null, out. Signing out empties the queue first, except the entries a later
+   * re-queuing cannot rebuild, kept for the same account; signing in drops those kept for another one.
+   */
   setAuth(session: AuthSession | null): Promise<void> {
-    return this.run(() =>
-      session === null
-        ? { changes: { queue: [], auth: null }, order: ['queue', 'auth'] }
-        : { changes: { auth: session }, order: ['auth'] },
-    );
+    return this.run(() => {
+      const queue = this.current.queue;
+      if (session === null) {
+        return {
+          changes: { queue: keepAcrossSignOut(queue, this.current.auth?.user.uuid), auth: null },
+          order: ['queue', 'auth'],
+        };
+      }
+      const kept = queueForAccount(queue, session.user.uuid);
+      return kept.length === queue.length
+        ? { changes: { auth: session }, order: ['auth'] }
+        : { changes: { queue: kept, auth: session }, order: ['queue', 'auth'] };
+    });
   }
 
   /** Queues one outgoing change; does nothing while signed out. */
@@ -355,16 +373,24 @@ export class AppStore {
     });
   }
 
-  setQueue(queue: QueueOp[]): Promise<void> {
-    return this.run(() => ({ changes: { queue }, order: ['queue'] }));
+  /** Replaces the queue; given a function, with what it makes of the queue as it stands when the write starts. */
+  setQueue(queue: QueueOp[] | ((current: readonly QueueOp[]) => QueueOp[])): Promise<void> {
+    return this.run(() => ({
+      changes: { queue: typeof queue === 'function' ? queue(this.current.queue) : queue },
+      order: ['queue'],
+    }));
   }
 
-  /** Replaces whole lists (after a pull), then repairs `activeHome`. */
-  replaceAll(lists: { homes?: Home[]; readings?: Reading[]; bills?: Bill[] }): Promise<void> {
+  /**
+   * Replaces whole lists (after a pull), then repairs `activeHome`. Given a function, the lists are made
+   * from the state as it stands when the write starts, so no operation in between is overwritten.
+   */
+  replaceAll(lists: ReplacedLists | ((state: AppState) => ReplacedLists)): Promise<void> {
     return this.run(() => {
+      const given = typeof lists === 'function' ? lists(this.current) : lists;
       const pending: Pending = { changes: {}, order: [] };
       for (const name of ['homes', 'readings', 'bills'] as const) {
-        const list = lists[name];
+        const list = given[name];
         if (list === undefined) continue;
         Object.assign(pending.changes, { [name]: list });
         pending.order.push(name);
