@@ -1,6 +1,31 @@
 import { serveDeviceHarness } from '../src/device/harness/serveHarness.ts';
 import { test as appTest, expect } from './app.ts';
 
+/** A JPEG with an EXIF block whose DateTimeOriginal reads `taken` ("YYYY:MM:DD HH:MM:SS"). */
+function withExifDate(jpeg: Buffer, taken: string): Buffer {
+  const tiff = Buffer.alloc(64);
+  tiff.write('II*\0', 0, 'latin1');
+  tiff.writeUInt32LE(8, 4);
+  // IFD0: one entry pointing at the EXIF IFD.
+  tiff.writeUInt16LE(1, 8);
+  tiff.writeUInt16LE(0x8769, 10);
+  tiff.writeUInt16LE(4, 12);
+  tiff.writeUInt32LE(1, 14);
+  tiff.writeUInt32LE(26, 18);
+  tiff.writeUInt32LE(0, 22);
+  // EXIF IFD: DateTimeOriginal, 20 ASCII bytes at offset 44.
+  tiff.writeUInt16LE(1, 26);
+  tiff.writeUInt16LE(0x9003, 28);
+  tiff.writeUInt16LE(2, 30);
+  tiff.writeUInt32LE(20, 32);
+  tiff.writeUInt32LE(44, 36);
+  tiff.writeUInt32LE(0, 40);
+  tiff.write(`${taken}\0`, 44, 'latin1');
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const marker = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), marker, body, jpeg.subarray(2)]);
+}
+
 // The device operations on the real web plugins, in a page built from the device module alone.
 const test = appTest.extend<{ harness: undefined }, { harnessUrl: string }>({
   harnessUrl: [
@@ -372,5 +397,44 @@ test.describe('pickPhoto on the web file chooser', () => {
       buffer: Buffer.from('<html></html>'),
     });
     expect(await picked).toBe('image');
+  });
+
+  test('a gallery photo brings the date its EXIF block gives', async ({ page }) => {
+    const jpeg = await page.evaluate(async () => {
+      const d = window.velmoDevice;
+      return d.stripDataUrlPrefix(await d.blobToDataUrl(await d.makeTestPhoto(2000, 1500)));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(async () => {
+      const photo = await window.velmoDevice.pickGalleryPhotoWithDate();
+      return photo && { takenAt: photo.takenAt, size: await window.velmoDevice.imageSize(photo.data) };
+    });
+    const file = withExifDate(Buffer.from(jpeg, 'base64'), '2026:03:05 08:41:10');
+    await (await chooser).setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: file });
+    expect(await picked).toEqual({
+      takenAt: '2026-03-05T08:41',
+      size: { width: 1600, height: 1200, type: 'image/jpeg' },
+    });
+  });
+
+  test('a gallery photo without EXIF falls back to the file date', async ({ page }) => {
+    const png = await page.evaluate(async () => {
+      const d = window.velmoDevice;
+      return d.stripDataUrlPrefix(await d.blobToDataUrl(await d.makeTestPhoto(300, 200, 'image/png')));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(async () => {
+      const photo = await window.velmoDevice.pickGalleryPhotoWithDate();
+      const now = new Date();
+      const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+      return photo && { day: photo.takenAt?.slice(0, 10), today: local };
+    });
+    await (await chooser).setFiles({
+      name: 'meter.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    const result = await picked;
+    expect(result?.day).toBe(result?.today);
   });
 });
