@@ -98,8 +98,13 @@ export async function drawScaledJpeg(
   if (!context) throw imageError(new Error('no 2-D surface'));
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
-  context.drawImage(image, 0, 0, size.width, size.height);
-  return encodeJpeg(surface, quality);
+  try {
+    context.drawImage(image, 0, 0, size.width, size.height);
+    return await encodeJpeg(surface, quality);
+  } catch (error) {
+    // A picture from another site without CORS taints the surface and cannot be encoded.
+    throw imageError(error);
+  }
 }
 
 /** The image scaled to fit `greatestSide`, as JPEG bytes. */

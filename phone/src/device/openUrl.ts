@@ -14,11 +14,12 @@ export function openExternalUrl(address: string): boolean {
     return false;
   }
   if (!ALLOWED_SCHEMES.includes(url.protocol)) return false;
-  const web = url.protocol === 'https:' || url.protocol === 'http:';
-  if (web) {
-    // On a phone the web view hands outside pages to the system browser.
-    window.open(url.href, onPhone() ? '_system' : '_blank', 'noopener');
+  const page = url.protocol === 'https:' || url.protocol === 'http:';
+  if (page && !onPhone()) {
+    window.open(url.href, '_blank', 'noopener');
   } else {
+    // On a phone the web view hands a navigation away from the app to the system, which opens
+    // the browser, WhatsApp, the composer or the dialer.
     window.location.href = url.href;
   }
   return true;

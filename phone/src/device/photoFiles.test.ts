@@ -96,11 +96,18 @@ describe('saving and showing photos', () => {
     expect(await photos.photoDisplaySource('photos/later.jpg')).toBe('data:image/jpeg;base64,CCCC');
   });
 
-  it('gives a file source on a phone and caches it', async () => {
+  it('gives a file source on a phone, cached, and a new one after an overwrite', async () => {
     phone = true;
+    await files.write('photos/old.jpg', 'data', 'AAAA');
+    expect(await photos.photoDisplaySource('photos/old.jpg')).toBe('memory://data/photos/old.jpg');
     await photos.savePhoto('data:image/jpeg;base64,AAAA', 'p');
-    expect(await photos.photoDisplaySource('photos/p.jpg')).toBe('memory://data/photos/p.jpg');
-    expect(photos.photoCache.get('photos/p.jpg')).toBe('memory://data/photos/p.jpg');
+    const first = await photos.photoDisplaySource('photos/p.jpg');
+    expect(first).toMatch(/^memory:\/\/data\/photos\/p\.jpg\?v=\d+$/);
+    expect(photos.photoCache.get('photos/p.jpg')).toBe(first);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await photos.savePhoto('data:image/jpeg;base64,BBBB', 'p');
+    const second = await photos.photoDisplaySource('photos/p.jpg');
+    expect(second).not.toBe(first);
   });
 
   it.each([

@@ -33,12 +33,16 @@ async function asBase64(content: string | Blob): Promise<string> {
 
 export function createPhotoFiles(deps: PhotoFilesDeps): PhotoFiles {
   const photoCache = new Map<string, string>();
+  // On a phone the file address stays the same across overwrites; a version in the query makes
+  // the web view load the new content instead of the picture it has cached.
+  const savedAt = new Map<string, number>();
 
   async function savePhoto(dataUrl: string, id: string): Promise<string> {
     const path = photoPathFor(id);
     const base64 = stripDataUrlPrefix(dataUrl);
     if (!base64) throw new Error('photo: no image data to save');
     await deps.files.write(path, 'data', base64, 'base64');
+    savedAt.set(path, Date.now());
     photoCache.delete(path);
     return path;
   }
@@ -61,7 +65,9 @@ export function createPhotoFiles(deps: PhotoFilesDeps): PhotoFiles {
     if (!isPhotoPath(path)) return null;
     let source: string | null;
     if (deps.onPhone()) {
-      source = await deps.files.displayUri(path, 'data').catch(() => null);
+      const uri = await deps.files.displayUri(path, 'data').catch(() => null);
+      const version = savedAt.get(path);
+      source = uri !== null && version !== undefined ? `${uri}?v=${version}` : uri;
     } else {
       const base64 = await readPhotoBase64(path);
       source = base64 === null ? null : jpegDataUrl(base64);
