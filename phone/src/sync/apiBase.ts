@@ -34,3 +34,8 @@ export function apiBase(apiUrl: string | null | undefined, defaultBase: string):
   const chosen = apiUrl?.trim() ?? '';
   return chosen !== '' ? chosen : defaultBase;
 }
+
+/** The built-in endpoint of this running app (the placeholder of the developer tools' address field). */
+export function builtInApiBase(platform: Platform): string {
+  return defaultApiBase({ platform, origin: globalThis.location?.origin });
+}
