@@ -108,6 +108,7 @@ export async function openLiveCamera(options: LiveCameraOptions = {}): Promise<L
   let torchOn = false;
   const video = options.video;
 
+  let unwatch = () => {};
   const stop = () => {
     if (stopped) return;
     stopped = true;
@@ -115,8 +116,8 @@ export async function openLiveCamera(options: LiveCameraOptions = {}): Promise<L
     for (const t of stream.getTracks()) t.stop();
     if (video && video.srcObject === stream) video.srcObject = null;
   };
-  // A camera held in the background keeps the light on and blocks other apps.
-  const unwatch = onAppActiveChange((active) => {
+  // A camera held in the background keeps its light on and blocks other apps.
+  unwatch = onAppActiveChange((active) => {
     if (active || stopped) return;
     stop();
     options.onBackground?.();
