@@ -225,6 +225,8 @@ describe('readings', () => {
     const second = newReading(home, { takenAt: '2026-10-24T09:00', value: 340.001 });
     await uploadReading(phone.api, first, null);
     await uploadReading(phone.api, second, null);
+    // Clear of the earlier uploads' times on both sides, whichever way the service compares.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     const since = new Date().toISOString();
     await new Promise((resolve) => setTimeout(resolve, 5));
 
