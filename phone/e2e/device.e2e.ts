@@ -150,6 +150,39 @@ test.describe('photo files on the web file store', () => {
     expect(left).toEqual({ saved: ['AAAA', 'BBBB'], after: null });
   });
 
+  test('a full store rejects the save and leaves no new or half-written file', async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const d = window.velmoDevice;
+      await d.savePhoto('data:image/jpeg;base64,AAAA', 'kept');
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      const attempts = await Promise.all(
+        [
+          d.savePhoto('data:image/jpeg;base64,BBBB', 'kept'),
+          d.savePhoto('data:image/jpeg;base64,CCCC', 'new'),
+        ].map((save) =>
+          save.then(
+            () => 'saved',
+            (e: DOMException) => e.name,
+          ),
+        ),
+      );
+      IDBObjectStore.prototype.put = put;
+      return {
+        attempts,
+        kept: await d.rawFile('photos/kept.jpg', 'data'),
+        fresh: await d.rawFile('photos/new.jpg', 'data'),
+      };
+    });
+    expect(result).toEqual({
+      attempts: ['QuotaExceededError', 'QuotaExceededError'],
+      kept: 'AAAA',
+      fresh: null,
+    });
+  });
+
   test('a photo share file carries the photo bytes', async ({ page }) => {
     const result = await page.evaluate(async () => {
       const d = window.velmoDevice;
