@@ -4,6 +4,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { RemoteConfig } from '../../phone/src/store/records.ts';
+import { applyRemoteCatalogue } from '../../phone/src/tariff/catalogue.ts';
 import { accountOfRequest } from './auth/sessions.ts';
 import { SignInRequests } from './auth/signInRequests.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
@@ -41,6 +43,8 @@ export interface BuiltService {
 export async function buildService(settings: ServiceSettings): Promise<BuiltService> {
   // A broken configuration document stops the start, before anything listens.
   const remoteConfig = loadRemoteConfig(settings.remoteConfigFile);
+  // The service checks bills on the grids it publishes.
+  applyRemoteCatalogue(remoteConfig as RemoteConfig);
   const { db, dialect } = openDatabase(settings.dataDir, settings.databaseUrl);
   await migrateToLatest(db as Kysely<unknown>, dialect);
 
