@@ -4,6 +4,7 @@ import { formatMoney, formatNumber, unitLabel } from '../../i18n/format.ts';
 import {
   currentLanguage,
   isLanguageCode,
+  isolateLtr,
   type LanguageCode,
   setLanguage,
   translate,
@@ -413,7 +414,7 @@ export default function KitPreview() {
           <PhotoView
             path={DEMO_PHOTO_PATH}
             height={200}
-            caption="00527 kWh · 12/06/2026 09:00"
+            caption={isolateLtr('00527 kWh · 12/06/2026 09:00')}
             loadSource={loadDemoPhoto}
           />
           <Row wrap={false}>
