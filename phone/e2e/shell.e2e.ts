@@ -68,4 +68,8 @@ test('tabs switch and the browser back button follows the back rule', async ({ p
   await expect(page.locator('[data-route="home"]')).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
   expect(page.url()).toContain(new URL(appUrl).host);
+
+  // Home alone: the app goes to the background, which in a browser means leaving the page.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });

@@ -1,4 +1,6 @@
 // Which screen draws each route. A route without an entry here draws the home screen.
+// Screens beyond the home tab are registered as React.lazy components, so that their code loads
+// when they are first shown and the first load stays small.
 import HomePlaceholder from './HomePlaceholder.tsx';
 import { registerScreen } from './screenRegistry.ts';
 

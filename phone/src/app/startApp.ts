@@ -45,9 +45,16 @@ export async function startApp({
     switchTab: (tab) => router.tab(tab),
     openReadingSession: () => router.go('camera', { kind: 'elec', flow: 'session' }),
   });
+  // A tap that starts the app arrives before the store is loaded: it waits for the start screen,
+  // so that its home can be checked and its screen is not replaced by the start decision.
+  let started = false;
+  const earlyTaps: unknown[] = [];
   if (phone) {
     onBackButton(backRule);
-    onNotificationTap((extra) => openFromNotification(extra, store, router));
+    onNotificationTap((extra) => {
+      if (started) openFromNotification(extra, store, router);
+      else earlyTaps.push(extra);
+    });
   } else if (typeof window !== 'undefined') {
     mirrorBackToHistory(window, router, backRule);
   }
@@ -71,6 +78,8 @@ export async function startApp({
     log('init', error);
     router.reset('home');
   }
+  started = true;
+  for (const extra of earlyTaps.splice(0)) openFromNotification(extra, store, router);
 
   requestAnimationFrame(() => {
     hideSplash().catch(() => undefined);

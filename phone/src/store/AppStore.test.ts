@@ -165,8 +165,10 @@ describe('operations', () => {
     await store.setSettings({ apiUrl: 'http://x', lang: 'fr', installId: 'i-1', onboarded: true });
     await store.addHome(makeHome('a'));
     await store.setAuth(SESSION);
+    store.setOnline(false);
     events.length = 0;
     await store.wipe();
+    expect(store.state.online).toBe(false);
     expect(store.state.settings).toMatchObject({
       apiUrl: 'http://x',
       lang: 'fr',

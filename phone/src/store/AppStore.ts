@@ -417,7 +417,8 @@ export class AppStore {
       this.unread.clear();
       const settings: Settings = { ...DEFAULT_SETTINGS, apiUrl, lang, installId };
       await this.write('settings', settings);
-      this.current = { ...initialState(), ready: true, settings };
+      // The connection is the phone's, not data: it stays as the network service last said.
+      this.current = { ...initialState(), ready: true, settings, online: this.current.online };
       for (const name of COLLECTIONS) this.emit(name);
     });
   }
