@@ -89,18 +89,34 @@ describe('the complaint letter text', () => {
   });
 
   it('without a bill number or an owner: no "n°", "au nom de …" and an empty signature line', () => {
-    const check = checkBill(home, readings, { ...bill, number: '' }, BUILTIN_TARIFF_ID)!;
-    const letter = composeComplaintLetter(
-      home,
-      { ...bill, number: '' },
-      check,
-      '',
-      '2026-09-20',
-      BUILTIN_TARIFF_ID,
-    );
+    const unnumbered = { ...bill, number: '' };
+    const check = checkBill(home, readings, unnumbered, BUILTIN_TARIFF_ID)!;
+    const letter = composeComplaintLetter(home, unnumbered, check, '', '2026-09-20', BUILTIN_TARIFF_ID);
     expect(letter.startsWith('Objet : Réclamation – facture du 14/08/2026')).toBe(true);
     expect(letter).toContain('au nom de … (');
     expect(letter.endsWith('\n\n\nTanger, le 20/09/2026')).toBe(true);
+  });
+
+  it('for a home without a grid: the generic line and the billed total', () => {
+    const elsewhere: Home = { ...home, city: 'Fès', providerId: 'srm-fm', street: '' };
+    const letter = composeComplaintLetter(elsewhere, bill, null, 'Amina', '2026-09-20', null);
+    expect(letter).toContain('SRM Fès-Meknès\nService clientèle');
+    expect(letter).toContain(", Fès, je conteste la facture citée en objet, d'un montant de 142,37 DH.");
+    expect(letter).toContain(
+      '- Les index de la facture ne correspondent pas aux photos datées de mes compteurs.',
+    );
+    expect(letter).toContain('au regard de la grille tarifaire en vigueur.');
+  });
+
+  it('for a home without a grid: the generic line and the billed total', () => {
+    const elsewhere: Home = { ...home, city: 'Fès', providerId: 'srm-fm', street: '' };
+    const letter = composeComplaintLetter(elsewhere, bill, null, 'Amina', '2026-09-20', null);
+    expect(letter).toContain('SRM Fès-Meknès\nService clientèle');
+    expect(letter).toContain(", Fès, je conteste la facture citée en objet, d'un montant de 142,37 DH.");
+    expect(letter).toContain(
+      '- Les index de la facture ne correspondent pas aux photos datées de mes compteurs.',
+    );
+    expect(letter).toContain('au regard de la grille tarifaire en vigueur.');
   });
 });
 

@@ -71,11 +71,20 @@ function problemLine(service: ServiceCheck, reason: string, bill: Bill, check: B
   }
 }
 
-/** The complaint letter as plain text: lines by line feed, blocks by an empty line. */
+/** The billed total when no grid could check the bill: the typed total, else the meters and the rest. */
+function billedTotal(bill: Bill): number {
+  if (bill.total !== null) return bill.total;
+  return roundMoney((bill.elec?.amount ?? 0) + (bill.water?.amount ?? 0) + bill.other);
+}
+
+/**
+ * The complaint letter as plain text: lines by line feed, blocks by an empty line. Without a check
+ * (no grid for the home) it still names the bill and asks for the real indexes.
+ */
 export function composeComplaintLetter(
   home: Home,
   bill: Bill,
-  check: BillCheck,
+  check: BillCheck | null,
   owner: string,
   today: string,
   tariffId: string | null,
@@ -90,9 +99,9 @@ export function composeComplaintLetter(
     .join(', ');
 
   const problems: string[] = [];
-  for (const service of check.services) {
+  for (const service of check?.services ?? []) {
     for (const reason of service.reasons) {
-      const line = problemLine(service, reason.id, bill, check);
+      const line = check && problemLine(service, reason.id, bill, check);
       if (line) problems.push(line);
     }
   }
@@ -104,16 +113,16 @@ export function composeComplaintLetter(
     ? `la grille tarifaire ${grid.utility || company} ${grid.city || home.city} en vigueur depuis le ${frenchDate(grid.validFrom)}`
     : 'la grille tarifaire en vigueur';
   let conclusion: string;
-  switch (check.verdict) {
+  switch (check?.verdict) {
     case 'over':
-      conclusion = `D'après ${gridPhrase}, le montant correspondant à ma consommation réelle est de ${formatMoneyFrench(check.fairTotal)} TTC, soit ${formatMoneyFrench(check.diff)} de trop.`;
+      conclusion = `D'après ${gridPhrase}, le montant correspondant à ma consommation réelle est de ${formatMoneyFrench(check!.fairTotal)} TTC, soit ${formatMoneyFrench(check!.diff)} de trop.`;
       break;
     case 'mismatch':
       conclusion =
         "Le montant total est proche du juste prix, mais l'index retenu ne correspond pas à mon compteur : je demande sa correction, pour que l'écart ne soit pas reporté sur la prochaine facture.";
       break;
     case 'under':
-      conclusion = `D'après ${gridPhrase}, le montant correspondant à ma consommation réelle est de ${formatMoneyFrench(check.fairTotal)} TTC. Je préfère que la facture soit établie sur les index réels.`;
+      conclusion = `D'après ${gridPhrase}, le montant correspondant à ma consommation réelle est de ${formatMoneyFrench(check!.fairTotal)} TTC. Je préfère que la facture soit établie sur les index réels.`;
       break;
     default:
       conclusion = `Je vous remercie de vérifier ces index au regard de ${gridPhrase}.`;
@@ -126,7 +135,7 @@ export function composeComplaintLetter(
     `Objet : Réclamation \u2013 facture${bill.number ? ` n° ${bill.number}` : ''} du ${frenchDate(bill.from)} au ${frenchDate(bill.to)}`,
     ...(company ? [`${company}\nService clientèle`] : []),
     'Madame, Monsieur,',
-    `Titulaire de l'abonnement au nom de ${owner || '…'}${meters ? ` (${meters})` : ''}${place}, je conteste la facture citée en objet, d'un montant de ${formatMoneyFrench(check.total)}.`,
+    `Titulaire de l'abonnement au nom de ${owner || '…'}${meters ? ` (${meters})` : ''}${place}, je conteste la facture citée en objet, d'un montant de ${formatMoneyFrench(check ? check.total : billedTotal(bill))}.`,
     ...problems,
     conclusion,
     'Je vous prie de bien vouloir corriger cette facture sur la base des index réels. Les photos datées de mes compteurs sont jointes.',

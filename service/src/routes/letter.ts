@@ -19,12 +19,6 @@ export async function letterRoutes(api: FastifyInstance, { db }: ServiceDeps): P
       if (!row || row.deleted_at !== null) throw new HttpError(404, 'No such bill.');
       const { home: homeRow } = await requireHome(db, account, row.home_uuid, 'bills');
       const { home, bill, tariffId, check } = await checkStoredBill(db, homeRow, row);
-      if (!check) {
-        throw new HttpError(
-          422,
-          'This bill cannot be checked: no price grid applies to its home and period.',
-        );
-      }
       // The letter speaks for the holder of the subscription: the owner of the home.
       const owner = await db
         .selectFrom('users')
