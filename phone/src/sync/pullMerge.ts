@@ -99,8 +99,10 @@ export function mergePull(
   wireHomes: readonly unknown[],
   answers: readonly HomeAnswer[],
   log: PullLog = () => {},
+  goneHomes: ReadonlySet<string> = new Set(),
 ): PulledLists {
   const protectedIds = new Set(state.queue.map((entry) => entry.id));
+  const gone = removableHomes(state, goneHomes);
   const storedHomes = new Map(state.homes.map((h) => [h.uuid, h]));
   const received: Home[] = [];
   const listed = new Map<string, { wire: Record<string, unknown>; home: Home }>();
@@ -134,5 +136,35 @@ export function mergePull(
     }
     if (answer.bills) bills = mergeKind(bills, answer.uuid, answer.bills, fromWireBill, protectedIds, log);
   }
-  return { homes, readings, bills };
+  if (gone.size === 0) return { homes, readings, bills };
+  for (const uuid of gone) log('sync: home deleted on the service', uuid);
+  return {
+    homes: homes.filter((h) => !gone.has(h.uuid)),
+    readings: readings.filter((r) => !gone.has(r.homeUuid)),
+    bills: bills.filter((b) => !gone.has(b.homeUuid)),
+  };
+}
+
+/**
+ * Of the owned homes the service no longer has, those with nothing of theirs in the queue: a change
+ * waiting to be sent wins over the deletion, as it does for readings and bills.
+ */
+function removableHomes(
+  state: Pick<AppState, 'homes' | 'queue'>,
+  goneHomes: ReadonlySet<string>,
+): Set<string> {
+  const removable = new Set<string>();
+  if (goneHomes.size === 0) return removable;
+  const touched = new Set<string>();
+  for (const entry of state.queue) {
+    touched.add(entry.id);
+    if (typeof entry.data?.home === 'string') touched.add(entry.data.home);
+  }
+  for (const home of state.homes) {
+    const owned = home.role === undefined || home.role === 'owner';
+    if (goneHomes.has(home.uuid) && owned && home.sample !== true && !touched.has(home.uuid)) {
+      removable.add(home.uuid);
+    }
+  }
+  return removable;
 }

@@ -7,10 +7,14 @@ import { isIsoTime } from './pullMerge.ts';
 /** Overlap with the previous pull, for writes that commit out of time order; overlap merges harmlessly. */
 export const CURSOR_MARGIN_MS = 5 * 60 * 1000;
 
-/** Kept in `meta`: the account they belong to and, per home, the `updated_since` of its next pull. */
+/**
+ * Kept in `meta`: the account they belong to, per home the `updated_since` of its next pull, and the
+ * homes the last pull listed (so a home deleted on the service can be told from one never sent).
+ */
 export interface ReadingCursors {
   user: string;
   homes: Record<string, string>;
+  listed?: string[];
 }
 
 export const CURSORS_FIELD = 'readingCursors';
@@ -33,6 +37,15 @@ export function usableCursors(meta: SyncMeta, user: string): Record<string, stri
   const homes: Record<string, string> = {};
   for (const [home, at] of Object.entries(stored.homes)) if (isIsoTime(at)) homes[home] = at;
   return homes;
+}
+
+/** The homes the previous pull of this account listed; none before the first pull. */
+export function previouslyListed(meta: SyncMeta, user: string): Set<string> {
+  const stored = meta[CURSORS_FIELD];
+  if (meta.pulledAt === null || !isCursors(stored) || stored.user !== user || !Array.isArray(stored.listed)) {
+    return new Set();
+  }
+  return new Set(stored.listed.filter((id): id is string => typeof id === 'string'));
 }
 
 /** The cursor after a successful readings call: the latest time the service sent, less the margin. */
