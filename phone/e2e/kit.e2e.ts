@@ -90,8 +90,11 @@ test('every tappable piece is at least 44 by 44', async ({ page, appUrl }) => {
 test('keyboard focus is visible on kit buttons', async ({ page, appUrl }) => {
   await openKit(page, appUrl, 'en', 'light');
   await page.keyboard.press('Tab');
-  const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).boxShadow);
-  expect(ring).not.toBe('none');
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement as Element);
+    return { style: style.outlineStyle, width: style.outlineWidth };
+  });
+  expect(ring).toEqual({ style: 'solid', width: '2px' });
 });
 
 test.describe('overlays', () => {

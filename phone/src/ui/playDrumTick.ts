@@ -19,7 +19,14 @@ function audioOutput(): { context: AudioContext; noise: AudioBuffer } | null {
     unavailable = true;
     return null;
   }
-  const made = new Output();
+  let made: AudioContext;
+  try {
+    made = new Output();
+  } catch {
+    // The platform refuses an audio output: stay silent for the rest of the run.
+    unavailable = true;
+    return null;
+  }
   const length = Math.floor(made.sampleRate * TICK_SECONDS);
   const buffer = made.createBuffer(1, length, made.sampleRate);
   const samples = buffer.getChannelData(0);
