@@ -160,6 +160,16 @@ describe('operations', () => {
     expect(store.state.settings.activeHome).toBe('n1');
   });
 
+  it('replaceAll given a function merges with the state as it is at its turn', async () => {
+    const { store } = await loaded();
+    const first = store.addReading(makeReading('made-meanwhile', 'h'));
+    const merged = store.replaceAll((state) => ({
+      readings: [...state.readings, makeReading('pulled', 'h')],
+    }));
+    await Promise.all([first, merged]);
+    expect(store.state.readings.map((r) => r.uuid)).toEqual(['made-meanwhile', 'pulled']);
+  });
+
   it('wipe keeps the service address, the language and the installation id', async () => {
     const { store, storage, events } = await loaded();
     await store.setSettings({ apiUrl: 'http://x', lang: 'fr', installId: 'i-1', onboarded: true });

@@ -128,7 +128,8 @@ export class AppStore {
     const texts = await Promise.all(
       COLLECTIONS.map(async (name) => {
         try {
-          return await this.storage.get(storageKey(name));
+          // One more try: a storage that stumbles once at start should not cost a collection.
+          return await this.storage.get(storageKey(name)).catch(() => this.storage.get(storageKey(name)));
         } catch (error) {
           this.unread.add(name);
           this.log('store: could not read', { collection: name, error });
