@@ -1,0 +1,95 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Bill, Home } from '../../phone/src/store/records.ts';
+import { ApiError } from '../../phone/src/sync/apiClient.ts';
+import { fetchLetterPdf, inviteMember, putHome, uploadBill } from '../../phone/src/sync/endpoints.ts';
+import { CLIENT_TEST_ENV, signedInPhone, type TestPhone } from './clientPhones.ts';
+import { type RunningService, startService } from './harness.ts';
+
+let service: RunningService;
+let owner: TestPhone;
+
+beforeAll(async () => {
+  service = await startService(CLIENT_TEST_ENV);
+  owner = await signedInPhone(service);
+});
+
+afterAll(async () => {
+  await service.stop();
+});
+
+function home(): Home {
+  return {
+    uuid: randomUUID(),
+    name: 'Flat',
+    city: 'Fès',
+    providerId: 'radeef',
+    providerName: null,
+    street: 'Bd Allal El Fassi',
+    usage: 'domestic',
+    cycleDay: 24,
+    calibre: '2:5-10',
+    elecMeterNo: 'E-1234',
+    waterMeterNo: '',
+    elecDigits: 5,
+    settings: { prorata: true, tolerance: 1, remind: true },
+    role: 'owner',
+    createdAt: '2026-09-01T10:00:00.000Z',
+    updatedAt: '2026-09-01T10:00:00.000Z',
+  };
+}
+
+function bill(of: Home): Bill {
+  return {
+    uuid: randomUUID(),
+    homeUuid: of.uuid,
+    number: 'F-2026-0924',
+    from: '2026-08-24',
+    to: '2026-09-24',
+    elec: { oldIdx: 21450, newIdx: 21582, estimated: true, amount: 387.4 },
+    water: null,
+    other: 0,
+    total: 387.4,
+    photo: null,
+    remotePhoto: null,
+    createdAt: '2026-09-26T08:00:00.000Z',
+    updatedAt: '2026-09-26T08:00:00.000Z',
+  };
+}
+
+async function status(call: Promise<unknown>): Promise<number> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (error === null) return 200;
+  if (error instanceof ApiError) return error.status;
+  throw error;
+}
+
+describe('the PDF complaint letter', () => {
+  it('comes as the bytes of a PDF for a bill of the caller', async () => {
+    const flat = home();
+    await putHome(owner.api, flat);
+    const theBill = bill(flat);
+    await uploadBill(owner.api, theBill, null);
+    const pdf = await fetchLetterPdf(owner.api, theBill.uuid);
+    expect(new TextDecoder().decode(pdf.slice(0, 5))).toBe('%PDF-');
+  });
+
+  it('fails with 404 for an unknown bill, like any other call', async () => {
+    expect(await status(fetchLetterPdf(owner.api, randomUUID()))).toBe(404);
+  });
+
+  it('is refused to a stranger and to a reader of the home', async () => {
+    const flat = home();
+    await putHome(owner.api, flat);
+    const theBill = bill(flat);
+    await uploadBill(owner.api, theBill, null);
+    const stranger = await signedInPhone(service);
+    expect([403, 404]).toContain(await status(fetchLetterPdf(stranger.api, theBill.uuid)));
+    const reader = await signedInPhone(service);
+    await inviteMember(owner.api, flat.uuid, { phone: reader.phone, role: 'reader' });
+    expect(await status(fetchLetterPdf(reader.api, theBill.uuid))).toBe(403);
+  });
+});
