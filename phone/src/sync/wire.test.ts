@@ -559,6 +559,12 @@ describe('fromWireReading', () => {
       want: { remotePhoto: null },
     },
     { name: 'author as a record', patch: { created_by: { name: 'Omar' } }, want: { by: 'Omar' } },
+    {
+      name: 'absent note and author keep stored',
+      patch: {},
+      local: reading,
+      want: { note: 'after rain', by: 'Sara', fromBill: 'b-9', focus: 41, createdAt: reading.createdAt },
+    },
   ])('$name', ({ patch, local, want }) => {
     expect(fromWireReading({ uuid: 'r-1', value: 7, ...patch }, 'h-1', local)).toMatchObject(want);
   });
@@ -735,6 +741,17 @@ describe('fromWireBill', () => {
     { name: 'unreadable other', patch: { other: '12 dh' }, want: { other: 0 } },
     { name: 'line as unreadable text', patch: { elec: 'oops' }, local: bill, want: { elec: null } },
     { name: 'number as a number', patch: { number: 1234 }, want: { number: '1234' } },
+    {
+      name: 'absent check keeps the stored one',
+      patch: {},
+      local: { ...bill, serverCheck: { verdict: 'ok' } },
+      want: { serverCheck: { verdict: 'ok' } },
+    },
+    {
+      name: 'check sent as JSON text',
+      patch: { check: '{"verdict":"high"}' },
+      want: { serverCheck: { verdict: 'high' } },
+    },
   ])('$name', ({ patch, local, want }) => {
     expect(fromWireBill({ uuid: 'b-1', ...patch }, 'h-1', local)).toMatchObject(want);
   });
