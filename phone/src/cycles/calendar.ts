@@ -144,6 +144,16 @@ function dayNumber(value: DateInput): number {
   return Number.isFinite(t) ? Math.floor(t / DAY_MS) : Number.NaN;
 }
 
+/** The day number (days since 1970-01-01) of a value, NaN when it holds no date. */
+export function dayIndex(value: DateInput): number {
+  return dayNumber(value);
+}
+
+/** The date key of a day number. */
+export function keyOfDay(day: number): DateKey {
+  return Number.isFinite(day) ? keyOfDays(Math.floor(day)) : '';
+}
+
 /** True when the text begins with a valid date key (and a valid time, if one is written). */
 export function isDateText(text: unknown): text is string {
   return typeof text === 'string' && !Number.isNaN(parseStamp(text));
@@ -328,6 +338,44 @@ export function recentCycles(home: CycleHome, date: DateInput, count = 12): Cycl
     c = homeDayCycle(regimes, c.start - 1);
   }
   return out;
+}
+
+/** A cycle with its bounds as day numbers (days since 1970-01-01). */
+export interface CycleSpan {
+  cycle: Cycle;
+  startDay: number;
+  endDay: number;
+}
+
+/**
+ * The cycles from the one containing `from` to the one containing `to`, oldest first, keeping at
+ * most the newest `max`. Empty when `from` lies after `to`.
+ */
+export function cycleSpansBetween(
+  home: CycleHome,
+  from: DateInput,
+  to: DateInput,
+  max = Number.POSITIVE_INFINITY,
+): CycleSpan[] {
+  const regimes = regimesOf(home);
+  const first = homeDayCycle(regimes, requireDay(from, 'cyclesBetween'));
+  let c = homeDayCycle(regimes, requireDay(to, 'cyclesBetween'));
+  const out: CycleSpan[] = [];
+  while (out.length < max && c.start >= first.start) {
+    out.push({ cycle: toCycle(c), startDay: c.start, endDay: c.end });
+    c = homeDayCycle(regimes, c.start - 1);
+  }
+  return out.reverse();
+}
+
+/** `cycleSpansBetween` as plain cycles. */
+export function cyclesBetween(
+  home: CycleHome,
+  from: DateInput,
+  to: DateInput,
+  max = Number.POSITIVE_INFINITY,
+): Cycle[] {
+  return cycleSpansBetween(home, from, to, max).map((s) => s.cycle);
 }
 
 /**

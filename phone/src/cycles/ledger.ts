@@ -5,20 +5,19 @@
 import type { Bill, DateKey, Home, LocalStamp, MeterKind, Reading } from '../store/records.ts';
 import type { KindCharge } from '../tariff/arithmetic.ts';
 import { homePriceOptions, priceKind, roundMoney } from '../tariff/arithmetic.ts';
-import { tariffById, tariffForPeriod } from '../tariff/catalogue.ts';
-import type { Cycle } from './calendar.ts';
-import { homeCycle, isDateText, nextCycle, parseStamp, previousCycle } from './calendar.ts';
+import { periodGrids, tariffById } from '../tariff/catalogue.ts';
+import type { Cycle, CycleSpan } from './calendar.ts';
+import {
+  cycleSpansBetween,
+  homeCycle,
+  isDateText,
+  nextCycle,
+  parseStamp,
+  previousCycle,
+} from './calendar.ts';
 import type { CaptureParams, CaptureStep } from './capture.ts';
 import type { Forecast, TimedPoint } from './series.ts';
-import {
-  checkReading,
-  forecastCycle,
-  prepareSeries,
-  roundEstimate,
-  sortByTakenAt,
-  toPoints,
-  valueAtSeries,
-} from './series.ts';
+import { checkReading, forecastFromSeries, roundEstimate, toPoint, valueOnDay } from './series.ts';
 
 export type MonthStatus = 'calculated' | 'current' | 'due' | 'estimated' | 'missed';
 export type FillState = 'open' | 'locked' | null;
@@ -96,16 +95,23 @@ interface Meter {
 }
 
 function prepareMeter(readings: readonly Reading[]): Meter {
-  const sorted = sortByTakenAt(readings).filter(
-    (r) => !Number.isNaN(parseStamp(r.takenAt)) && Number.isFinite(r.value),
-  );
-  const times = sorted.map((r) => parseStamp(r.takenAt));
-  return {
-    readings: sorted,
-    times,
-    days: times.map((t) => Math.floor(t / DAY_MS)),
-    series: prepareSeries(toPoints(sorted)),
-  };
+  const timed: { r: Reading; t: number; i: number }[] = [];
+  readings.forEach((r, i) => {
+    const t = parseStamp(r.takenAt);
+    if (!Number.isNaN(t) && Number.isFinite(r.value)) timed.push({ r, t, i });
+  });
+  timed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t - b.t));
+  const meter: Meter = { readings: [], times: [], days: [], series: [] };
+  for (const { r, t } of timed) {
+    const day = Math.floor(t / DAY_MS);
+    meter.readings.push(r);
+    meter.times.push(t);
+    meter.days.push(day);
+    // Points at the same time count as one, as everywhere in the series.
+    const last = meter.series[meter.series.length - 1];
+    if (!last || last.time !== t) meter.series.push({ point: toPoint(r), time: t, day });
+  }
+  return meter;
 }
 
 function dayOf(key: DateKey): number {
@@ -124,15 +130,15 @@ function lowerBound(list: readonly number[], value: number): number {
   return lo;
 }
 
-/** The reading that stands for a day (see `nearestReading`), found by binary search. */
-function readingAt(meter: Meter, day: number): Reading | null {
-  let best: Reading | null = null;
+/** Index of the reading that stands for a day (see `nearestReading`), or -1. */
+function readingAt(meter: Meter, day: number): number {
+  let best = -1;
   let bestScore = Number.POSITIVE_INFINITY;
   for (let i = lowerBound(meter.days, day - 1); i < meter.days.length && meter.days[i]! <= day + 3; i++) {
     const e = meter.days[i]! - day;
     const score = e < 0 ? 0.5 - e : e;
     if (score < bestScore) {
-      best = meter.readings[i]!;
+      best = i;
       bestScore = score;
     }
   }
@@ -155,64 +161,67 @@ function emptyKindMonth(kind: MeterKind): KindMonth {
   };
 }
 
-function statusByDate(cycle: Cycle, todayDay: number): MonthStatus {
-  const afterEnd = todayDay - dayOf(cycle.end);
+type DayCycle = CycleSpan;
+
+function dayCycle(cycle: Cycle): DayCycle {
+  const startDay = dayOf(cycle.start);
+  return { cycle, startDay, endDay: startDay + cycle.days };
+}
+
+function statusByDate(c: DayCycle, todayDay: number): MonthStatus {
+  const afterEnd = todayDay - c.endDay;
   if (afterEnd < 0) return 'current';
   return afterEnd <= 3 ? 'due' : 'missed';
+}
+
+function estimate(meter: Meter, day: number, key: DateKey): MonthPoint | null {
+  const v = valueOnDay(meter.series, day);
+  if (!v || v.value === null || (v.method !== 'between' && v.method !== 'projected')) return null;
+  return { value: v.value, date: `${key}T12:00`, exact: false, method: v.method };
 }
 
 function kindMonthOf(
   home: LedgerHome,
   kind: MeterKind,
   meter: Meter,
-  cycle: Cycle,
+  c: DayCycle,
   todayDay: number,
   gridId: string | null,
 ): KindMonth {
   const first = meter.readings[0];
   if (!first) return emptyKindMonth(kind);
-  const startDay = dayOf(cycle.start);
-  const endDay = dayOf(cycle.end);
+  const { cycle, startDay, endDay } = c;
   const firstDay = meter.days[0]!;
 
   let start: MonthPoint | null = null;
   let startMoment = 0;
   const atStart = readingAt(meter, startDay);
-  if (atStart) {
-    start = {
-      value: atStart.value,
-      date: atStart.takenAt,
-      exact: true,
-      reading: atStart,
-      first: atStart === first,
-    };
-    startMoment = parseStamp(atStart.takenAt);
+  if (atStart >= 0) {
+    const r = meter.readings[atStart]!;
+    start = { value: r.value, date: r.takenAt, exact: true, reading: r, first: atStart === 0 };
+    startMoment = meter.times[atStart]!;
   } else if (firstDay > startDay && firstDay < endDay) {
     start = { value: first.value, date: first.takenAt, exact: true, reading: first, first: true };
     startMoment = meter.times[0]!;
   } else if (firstDay < startDay) {
-    const v = valueAtSeries(meter.series, cycle.start);
-    if (v && v.value !== null && (v.method === 'between' || v.method === 'projected')) {
-      start = { value: v.value, date: `${cycle.start}T12:00`, exact: false, method: v.method };
-      startMoment = parseStamp(start.date);
-    }
+    start = estimate(meter, startDay, cycle.start);
+    startMoment = startDay * DAY_MS + DAY_MS / 2;
   }
   if (!start) return emptyKindMonth(kind);
 
   let end: MonthPoint | null = null;
+  let endDayOfPoint = endDay;
   const atEnd = readingAt(meter, endDay);
-  if (atEnd && atEnd !== start.reading && parseStamp(atEnd.takenAt) > startMoment) {
-    end = { value: atEnd.value, date: atEnd.takenAt, exact: true, reading: atEnd };
+  const endReading = atEnd >= 0 ? meter.readings[atEnd]! : null;
+  if (endReading && endReading !== start.reading && meter.times[atEnd]! > startMoment) {
+    end = { value: endReading.value, date: endReading.takenAt, exact: true, reading: endReading };
+    endDayOfPoint = meter.days[atEnd]!;
   } else if (endDay <= todayDay) {
-    const v = valueAtSeries(meter.series, cycle.end);
-    if (v && v.value !== null && (v.method === 'between' || v.method === 'projected')) {
-      end = { value: v.value, date: `${cycle.end}T12:00`, exact: false, method: v.method };
-    }
+    end = estimate(meter, endDay, cycle.end);
   }
 
-  let latest: Reading | null = null;
   const lastIndex = lowerBound(meter.days, endDay + 1) - 1;
-  if (lastIndex >= 0 && meter.times[lastIndex]! >= startMoment) latest = meter.readings[lastIndex]!;
+  const latest = lastIndex >= 0 && meter.times[lastIndex]! >= startMoment ? meter.readings[lastIndex]! : null;
 
   let status: MonthStatus;
   if (end?.exact) status = 'calculated';
@@ -222,18 +231,31 @@ function kindMonthOf(
   else status = 'missed';
   if (status === 'due') end = null;
 
-  const month: KindMonth = { ...emptyKindMonth(kind), has: true, status, start, end, latest };
+  let use: number | null = null;
+  let units: number | null = null;
+  let days: number | null = null;
+  let price: KindCharge | null = null;
   if (end) {
     const from = roundEstimate(kind, start.value) ?? 0;
     const to = roundEstimate(kind, end.value) ?? 0;
-    month.use = end.value - start.value;
-    month.units = Math.max(0, to - from);
-    month.days = Math.max(1, Math.floor(parseStamp(end.date) / DAY_MS) - Math.floor(startMoment / DAY_MS));
+    use = end.value - start.value;
+    units = Math.max(0, to - from);
+    days = Math.max(1, endDayOfPoint - Math.floor(startMoment / DAY_MS));
     const grid = tariffById(gridId);
-    month.price = grid ? priceKind(grid, kind, month.units, homePriceOptions(home, month.days)) : null;
+    price = grid ? priceKind(grid, kind, units, homePriceOptions(home, days)) : null;
   }
-  if (status === 'current') month.forecast = forecastCycle(home, kind, meter.readings, cycle, gridId);
-  return month;
+  const forecast =
+    status === 'current'
+      ? forecastFromSeries(
+          home,
+          kind,
+          meter.series,
+          meter.readings[meter.readings.length - 1] ?? null,
+          cycle,
+          gridId,
+        )
+      : null;
+  return { kind, has: true, status, start, end, latest, use, units, days, price, forecast };
 }
 
 /** One meter in one month, from the meter's readings (any order). */
@@ -245,7 +267,7 @@ export function buildKindMonth(
   today: DateKey,
   gridId: string | null,
 ): KindMonth {
-  return kindMonthOf(home, kind, prepareMeter(readings), cycle, dayOf(today), gridId);
+  return kindMonthOf(home, kind, prepareMeter(readings), dayCycle(cycle), dayOf(today), gridId);
 }
 
 /** The month's status over the meters that have data. */
@@ -258,42 +280,56 @@ export function monthStatus(months: readonly KindMonth[]): MonthStatus {
   return 'missed';
 }
 
-function entryOf(
-  home: LedgerHome,
-  meters: Record<MeterKind, Meter>,
-  cycle: Cycle,
-  today: DateKey,
-  todayDay: number,
-  tariffId: string | null,
-  known: MeterKind[],
-): MonthEntry {
-  const gridId = tariffId ? tariffForPeriod(home, tariffId, cycle) : null;
-  const kinds = {
-    elec: kindMonthOf(home, 'elec', meters.elec, cycle, todayDay, gridId),
-    water: kindMonthOf(home, 'water', meters.water, cycle, todayDay, gridId),
-  };
-  const withData = KINDS.map((k) => kinds[k]).filter((m) => m.has);
+/** The per-ledger context shared by every month. */
+interface LedgerRun {
+  home: LedgerHome;
+  meters: Record<MeterKind, Meter>;
+  today: DateKey;
+  todayDay: number;
+  tariffId: string | null;
+  gridOf: (middleDay: number) => string | null;
+  known: MeterKind[];
+}
+
+function entryOf(run: LedgerRun, c: DayCycle): MonthEntry {
+  const { home, meters, todayDay, tariffId } = run;
+  const cycle = c.cycle;
+  const gridId = tariffId ? run.gridOf(c.startDay + Math.floor(cycle.days / 2)) : null;
+  const elec = kindMonthOf(home, 'elec', meters.elec, c, todayDay, gridId);
+  const water = kindMonthOf(home, 'water', meters.water, c, todayDay, gridId);
   const entry: MonthEntry = {
     cycle,
-    status: statusByDate(cycle, todayDay),
-    kinds,
-    upcoming: cycle.start > today,
+    status: statusByDate(c, todayDay),
+    kinds: { elec, water },
+    upcoming: cycle.start > run.today,
     days: null,
     total: null,
     forecastTotal: null,
     first: false,
-    noGrid: Boolean(tariffId) && gridId === null,
-    known,
+    noGrid: tariffId !== null && gridId === null,
+    known: run.known,
     tariffId: gridId,
   };
+  const withData = elec.has ? (water.has ? [elec, water] : [elec]) : water.has ? [water] : [];
   if (withData.length === 0) return entry;
   entry.status = monthStatus(withData);
   entry.days = withData.find((m) => m.days !== null)?.days ?? null;
-  const priced = withData.filter((m) => m.price);
-  if (priced.length > 0) entry.total = roundMoney(priced.reduce((s, m) => s + m.price!.ttc, 0));
-  const forecast = withData.filter((m) => m.forecast?.price);
-  if (forecast.length > 0)
-    entry.forecastTotal = roundMoney(forecast.reduce((s, m) => s + m.forecast!.price!.ttc, 0));
+  let total = 0;
+  let priced = false;
+  let forecastTotal = 0;
+  let forecast = false;
+  for (const m of withData) {
+    if (m.price) {
+      total += m.price.ttc;
+      priced = true;
+    }
+    if (m.forecast?.price) {
+      forecastTotal += m.forecast.price.ttc;
+      forecast = true;
+    }
+  }
+  if (priced) entry.total = roundMoney(total);
+  if (forecast) entry.forecastTotal = roundMoney(forecastTotal);
   entry.first = withData.some((m) => m.start?.first === true);
   return entry;
 }
@@ -325,26 +361,28 @@ export function buildLedger(
     first = nextCycle(home, first);
   }
   const todayCycle = homeCycle(home, today);
-  const todayDay = dayOf(today);
-
-  let cycle = first;
-  if (first.start < todayCycle.start) {
-    cycle = todayCycle;
-    for (let n = 1; n < LEDGER_MONTHS && cycle.start > first.start; n++) cycle = previousCycle(home, cycle);
-  }
   const id = tariffId ?? null;
+  const run: LedgerRun = {
+    home,
+    meters,
+    today,
+    todayDay: dayOf(today),
+    tariffId: id,
+    gridOf: periodGrids(home, id),
+    known,
+  };
+  const spans =
+    first.start > todayCycle.start
+      ? [dayCycle(first)]
+      : cycleSpansBetween(home, first.start, today, LEDGER_MONTHS);
   const list: MonthEntry[] = [];
-  for (let guard = 0; guard <= LEDGER_MONTHS + 1; guard++) {
-    const entry = entryOf(home, meters, cycle, today, todayDay, id, known);
+  for (const span of spans) {
+    const entry = entryOf(run, span);
     list.push(entry);
-    if (cycle.start >= todayCycle.start) {
-      const runningClosed =
-        cycle.start === todayCycle.start && !entry.upcoming && entry.status === 'calculated';
-      if (!runningClosed) break;
-      list.push(entryOf(home, meters, nextCycle(home, cycle), today, todayDay, id, known));
-      break;
+    // A running month closed early by its end pictures: show the next one as upcoming.
+    if (span.cycle.start === todayCycle.start && !entry.upcoming && entry.status === 'calculated') {
+      list.push(entryOf(run, dayCycle(nextCycle(home, span.cycle))));
     }
-    cycle = nextCycle(home, cycle);
   }
   if (list.length > LEDGER_MONTHS) list.splice(0, list.length - LEDGER_MONTHS);
   list.reverse();
@@ -433,6 +471,18 @@ export function nextMonthToFill(ledger: readonly MonthEntry[], after?: DateKey |
 /** How far a bill's dates may lie from the cycle's bounds and still belong to it. */
 export const BILL_LINK_DAYS = 3;
 
+// Records are replaced, never edited in place, so a bill's parsed dates can be kept with it.
+const billDayCache = new WeakMap<Bill, [number, number]>();
+
+function billDays(bill: Bill): [number, number] {
+  let days = billDayCache.get(bill);
+  if (!days) {
+    days = [dayOf(bill.from), dayOf(bill.to)];
+    billDayCache.set(bill, days);
+  }
+  return days;
+}
+
 /**
  * The bill typed for this month: one whose start and end each lie within 3 days of the cycle's
  * bounds (the company often reads a day or two off the cycle day), an exact match first, then the
@@ -449,8 +499,7 @@ export function billOfMonth(
   let bestGap = Number.POSITIVE_INFINITY;
   for (const bill of bills) {
     if (bill.homeUuid !== home.uuid) continue;
-    const from = dayOf(bill.from);
-    const to = dayOf(bill.to);
+    const [from, to] = billDays(bill);
     if (!(from < to)) continue;
     const gapFrom = Math.abs(from - start);
     const gapTo = Math.abs(to - end);

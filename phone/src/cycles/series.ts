@@ -117,10 +117,15 @@ function lowerBound(series: readonly TimedPoint[], time: number): number {
 
 /** `valueAt` over a prepared series. */
 export function valueAtSeries(series: readonly TimedPoint[], day: DateInput): ValueAt | null {
-  if (series.length === 0) return null;
   const key = dateKey(day);
   if (key === '') return null;
-  const dayStart = parseStamp(key) - NOON_MS;
+  return valueOnDay(series, Math.floor(parseStamp(key) / DAY_MS));
+}
+
+/** `valueAt` over a prepared series for a day number (days since 1970-01-01). */
+export function valueOnDay(series: readonly TimedPoint[], dayNumber: number): ValueAt | null {
+  if (series.length === 0 || !Number.isFinite(dayNumber)) return null;
+  const dayStart = dayNumber * DAY_MS;
   const first = lowerBound(series, dayStart);
   const onDay = series[first];
   if (onDay && onDay.time < dayStart + DAY_MS)
@@ -309,7 +314,26 @@ export function forecastCycle(
   cycle: Cycle,
   tariffId: string | null | undefined,
 ): Forecast | null {
-  const rate = usageRate(toPoints(readings), 1);
+  return forecastFromSeries(
+    home,
+    kind,
+    prepareSeries(toPoints(readings)),
+    readings[readings.length - 1] ?? null,
+    cycle,
+    tariffId,
+  );
+}
+
+/** `forecastCycle` over a prepared series; `last` is the last reading in the order the caller holds them. */
+export function forecastFromSeries(
+  home: ForecastHome,
+  kind: MeterKind,
+  series: readonly TimedPoint[],
+  last: Reading | null,
+  cycle: Cycle,
+  tariffId: string | null | undefined,
+): Forecast | null {
+  const rate = usageRateSeries(series, 1);
   if (!rate || rate.perDay < 0) return null;
   const projected = rate.perDay * cycle.days;
   const units = Math.floor(projected + 0.5);
@@ -327,7 +351,7 @@ export function forecastCycle(
     units,
     price,
     cliff,
-    last: readings[readings.length - 1] ?? null,
+    last,
     unitPrice: price && units !== 0 ? price.ttc / units : null,
   };
 }

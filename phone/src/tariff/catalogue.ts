@@ -2,7 +2,7 @@
 // period is priced on, and the merge of the remote configuration into both.
 
 import type { Cycle } from '../cycles/calendar.ts';
-import { addDays, isDateText, todayKey } from '../cycles/calendar.ts';
+import { addDays, dayIndex, isDateText, todayKey } from '../cycles/calendar.ts';
 import type { DateKey, Home, HomeUsage, RemoteConfig } from '../store/records.ts';
 import { logLine } from './log.ts';
 
@@ -454,12 +454,45 @@ export function tariffForPeriod(
   period: Cycle,
 ): string | null {
   const middle = middleDay(period);
-  if (middle === '') return null;
-  if (home) {
-    const own = tariffForCycle(pickTariff(home, catalogue.tariffs, middle), period);
-    if (own) return own;
+  return middle === '' ? null : periodGrids(home, id)(dayIndex(middle));
+}
+
+/** First day of a grid or row as a day number; -Infinity for "always". */
+function validFromDay(validFrom: string | null | undefined): number {
+  if (!validFrom) return Number.NEGATIVE_INFINITY;
+  const day = dayIndex(validFrom);
+  return Number.isNaN(day) ? Number.POSITIVE_INFINITY : day;
+}
+
+/**
+ * The rule of `tariffForPeriod` prepared once for many periods of one home (the month ledger): the
+ * answer takes a period's middle day as a day number.
+ */
+export function periodGrids(
+  home: TariffHome | null | undefined,
+  id: string | null | undefined,
+): (middleDay: number) => string | null {
+  const rows: TariffRef[] = [];
+  if (home?.providerId) {
+    const homeCity = foldText(home.city);
+    for (const row of catalogue.tariffs) {
+      if (row.provider_id !== home.providerId || !tariffTable.has(row.id)) continue;
+      if (row.city && foldText(row.city) !== homeCity) continue;
+      rows.push(row);
+    }
+    rows.sort((a, b) => (rowBefore(a, b) ? -1 : rowBefore(b, a) ? 1 : 0));
   }
-  return tariffForCycle(id, period);
+  const candidates = rows.map((row) => ({
+    id: row.id,
+    rowFrom: validFromDay(row.valid_from),
+    gridFrom: validFromDay(tariffById(row.id)?.validFrom),
+  }));
+  const fallback = tariffById(id) && id ? { id, gridFrom: validFromDay(tariffById(id)?.validFrom) } : null;
+  return (middle) => {
+    const row = candidates.find((r) => r.rowFrom <= middle);
+    if (row && row.gridFrom <= middle) return row.id;
+    return fallback && fallback.gridFrom <= middle ? fallback.id : null;
+  };
 }
 
 // Remote grids. Every field is checked; a grid with one bad field is refused whole, so a price can
