@@ -27,8 +27,9 @@ function breaches(languages: readonly (0 | 1 | 2)[], pattern: RegExp): string[] 
 }
 
 describe('keys', () => {
-  it('has the 751 keys, as lower-case words joined by underscores', () => {
-    expect(stringKeys).toHaveLength(751);
+  it('has at least the 751 keys of the first table, as lower-case words joined by underscores', () => {
+    // Screens add keys as they need them; none of the first ones is dropped.
+    expect(stringKeys.length).toBeGreaterThanOrEqual(751);
     expect(stringKeys.filter((key) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(key))).toEqual([]);
   });
 

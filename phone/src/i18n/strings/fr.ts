@@ -372,6 +372,12 @@ export const fr: Record<StringKey, string> = {
   save_start: 'Enregistrer le point de départ',
   save_reading: 'Enregistrer le relevé',
   save_failed: 'L’enregistrement a échoué. Réessayez.',
+  bill_clash_prev: 'L’index d’une facture est plus haut',
+  bill_clash_next: 'Plus haut que l’index d’une facture suivante',
+  bill_clash_sub: '({v} le {d}, repris d’une facture). Votre photo sert de preuve contre cette facture.',
+  date_in_future: 'La date ne peut pas être après maintenant.',
+  photo_unreadable: 'Cette photo n’a pas pu être lue. Choisissez-en une autre ou tapez les chiffres.',
+  meter_no_not_saved: 'Le relevé est enregistré, mais le numéro du compteur n’a pas pu l’être.',
   drum_n_of: 'tambour {n} sur {of}',
   drums_aria:
     'Tambours du compteur : touchez pour choisir un chiffre, glissez vers le haut ou le bas pour les faire tourner',
