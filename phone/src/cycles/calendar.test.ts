@@ -192,6 +192,7 @@ describe('cycle-day history', () => {
     const before = cyclesBefore(home(15), '2026-03-14T09:00', '2026-06-01', 2);
     expect(before.map((c) => c.start)).toEqual(['2026-02-15', '2026-01-15']);
     expect(cyclesBefore(home(15), null, '2026-06-01', 1).map((c) => c.start)).toEqual(['2026-04-15']);
+    expect(cyclesBefore(home(15), 'damaged', '2026-06-01', 1).map((c) => c.start)).toEqual(['2026-04-15']);
   });
 
   it.each([

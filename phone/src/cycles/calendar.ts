@@ -388,7 +388,8 @@ export function cyclesBefore(
   today: DateInput = todayKey(),
   count = 24,
 ): Cycle[] {
-  const hasStamp = stamp !== null && stamp !== undefined && stamp !== '';
+  // An unreadable stamp counts as none, so a damaged record never breaks the screen that offers these.
+  const hasStamp = stamp !== null && stamp !== undefined && stamp !== '' && !Number.isNaN(dayNumber(stamp));
   const reference = hasStamp ? currentOrNextCycle(home, stamp) : homeCycle(home, today);
   return recentCycles(home, reference.start, count + 1).slice(1);
 }

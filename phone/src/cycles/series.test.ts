@@ -5,9 +5,11 @@ import { DEFAULT_HOME_SETTINGS } from '../store/records.ts';
 import { BUILTIN_TARIFF_ID } from '../tariff/catalogue.ts';
 import {
   checkReading,
+  firstReadings,
   forecastCycle,
   hasReadingNear,
   meterReadings,
+  nearestOwnReading,
   nearestReading,
   readingsAround,
   roundEstimate,
@@ -255,7 +257,10 @@ describe('forecast and frames', () => {
     const c = reading(3, '2026-03-25T09:00');
     const w = reading(4, '2026-03-20T09:00', { kind: 'water' });
     expect(meterReadings([a, b, c, w], 'h1', 'elec')).toEqual([b, a, c]);
-    expect(readingsAround('h1', [a, b, c, w], '2026-03-10', '2026-04-10')).toEqual([
+    expect(firstReadings({ uuid: 'h1' }, [a, b, c, w])).toEqual({ elec: b, water: w });
+    const copy = reading(9, '2026-03-10T12:00', { source: 'bill' });
+    expect(nearestOwnReading({ uuid: 'h1' }, [copy, a], 'elec', '2026-03-10')).toBe(a);
+    expect(readingsAround({ uuid: 'h1' }, [a, b, c, w], '2026-03-10', '2026-04-10')).toEqual([
       { kind: 'elec', first: a, last: c },
       { kind: 'water', first: w, last: null },
     ]);

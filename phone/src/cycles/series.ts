@@ -358,28 +358,28 @@ export function forecastFromSeries(
 
 /** The earliest reading of each meter of the home, all sources. */
 export function firstReadings(
-  homeUuid: string,
+  home: Pick<Home, 'uuid'>,
   readings: readonly Reading[],
 ): { elec: Reading | null; water: Reading | null } {
   return {
-    elec: meterReadings(readings, homeUuid, 'elec')[0] ?? null,
-    water: meterReadings(readings, homeUuid, 'water')[0] ?? null,
+    elec: meterReadings(readings, home.uuid, 'elec')[0] ?? null,
+    water: meterReadings(readings, home.uuid, 'water')[0] ?? null,
   };
 }
 
 /** The reading that stands for a day among the home's own (not bill) readings of a meter. */
 export function nearestOwnReading(
-  homeUuid: string,
+  home: Pick<Home, 'uuid'>,
   readings: readonly Reading[],
   kind: MeterKind,
   day: DateInput,
 ): Reading | null {
-  return nearestReading(withoutBillReadings(meterReadings(readings, homeUuid, kind)), day);
+  return nearestReading(withoutBillReadings(meterReadings(readings, home.uuid, kind)), day);
 }
 
 /** For each meter, the readings that frame a period (the proof photos); meters with neither left out. */
 export function readingsAround(
-  homeUuid: string,
+  home: Pick<Home, 'uuid'>,
   readings: readonly Reading[],
   from: DateInput,
   to: DateInput,
@@ -388,7 +388,7 @@ export function readingsAround(
   const toKey = dateKey(to);
   const frames: ReadingsFrame[] = [];
   for (const kind of ['elec', 'water'] as const) {
-    const list = meterReadings(readings, homeUuid, kind);
+    const list = meterReadings(readings, home.uuid, kind);
     const inside = list.filter((r) => {
       const k = dateKey(r.takenAt);
       return k !== '' && k >= fromKey && k <= toKey;

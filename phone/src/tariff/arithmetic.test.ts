@@ -186,6 +186,16 @@ describe('worked prices on the built-in grid', () => {
       from: 155,
       to: 217,
     });
+    expect(splitTranches(300, grid.elec.domestic, 31 / 30).lines[0]).toMatchObject({
+      tranche: 4,
+      from: 217,
+      to: 320,
+    });
+    expect(splitTranches(400, grid.elec.domestic, 31 / 30).lines[0]).toMatchObject({
+      tranche: 5,
+      from: 320,
+      to: 527,
+    });
     expect(splitTranches(600, grid.elec.domestic, 31 / 30).lines[0]).toMatchObject({ tranche: 6, from: 527 });
   });
 
