@@ -36,6 +36,8 @@ export interface ServiceSettings {
   photoMaxBytes: number;
   authRequestsPerMinute: number;
   codesPerNumberPerHour: number;
+  /** How long a sign-in or a list of homes may be answered from memory; 0 turns the cache off. */
+  cacheMs: number;
 }
 
 /** Only the development gateway uses it, so sign-in works on a laptop with nothing configured. */
@@ -77,5 +79,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     photoMaxBytes: Math.round(positiveNumber(env.VELMO_PHOTO_MAX_MB, 10) * 1024 * 1024),
     authRequestsPerMinute: positiveNumber(env.VELMO_AUTH_PER_MINUTE, 30),
     codesPerNumberPerHour: positiveNumber(env.VELMO_CODES_PER_HOUR, 6),
+    cacheMs: env.VELMO_CACHE_SECONDS === '0' ? 0 : positiveNumber(env.VELMO_CACHE_SECONDS, 5) * 1000,
   };
 }

@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { RemoteConfig } from '../../phone/src/store/records.ts';
 import { applyRemoteCatalogue } from '../../phone/src/tariff/catalogue.ts';
-import { accountOfRequest } from './auth/sessions.ts';
+import { type Account, accountOfRequest } from './auth/sessions.ts';
 import { SignInRequests } from './auth/signInRequests.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import { DiskBlobStore } from './blobs/blobStore.ts';
@@ -17,6 +17,7 @@ import type { Database } from './db/schema.ts';
 import { gatewaysFromSettings } from './gateways/ways.ts';
 import { registerProviderWebhooks } from './gateways/webhooks.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { ReadCache } from './records/readCache.ts';
 import { loadRemoteConfig } from './remoteConfig/remoteConfig.ts';
 import { authRoutes } from './routes/auth.ts';
 import { billRoutes } from './routes/bills.ts';
@@ -74,12 +75,24 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
   const codes = new SmsCodes(db, gateways.codeSender, settings.codesPerNumberPerHour);
   const blobs = new DiskBlobStore(settings.dataDir);
   const onEvent = (event: Parameters<typeof signIns.receive>[0]) => signIns.receive(event);
-  const deps = { db, blobs, settings, remoteConfig, gateways };
+  const accountCache = new ReadCache<Account | null>(settings.cacheMs);
+  const homesCache = new ReadCache<string>(settings.cacheMs);
+  const deps = { db, blobs, settings, remoteConfig, gateways, homesCache };
+  // Any write may change a cached sign-in or list of homes: forget them before and after it.
+  const forgetReads = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      accountCache.clear();
+      homesCache.clear();
+    }
+    done();
+  };
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', forgetReads);
+      api.addHook('onResponse', forgetReads);
       api.addHook('preHandler', async (request) => {
-        request.account = await accountOfRequest(db, request);
+        request.account = await accountOfRequest(db, request, accountCache);
       });
       await healthRoutes(api);
       await authRoutes(api, { db, signIns, codes, authPerMinute: settings.authRequestsPerMinute });

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { nowIso } from '../http/time.ts';
+import type { ReadCache } from '../records/readCache.ts';
 import { hashSecret, newId, randomSecret } from './secrets.ts';
 
 /** The signed-in caller of a request. */
@@ -109,11 +110,16 @@ const LAST_USED_STEP_MS = 5 * 60 * 1000;
 export async function accountOfRequest(
   db: Kysely<Database>,
   request: FastifyRequest,
+  cache: ReadCache<Account | null>,
 ): Promise<Account | null> {
   const header = request.headers.authorization;
   if (!header?.startsWith('Bearer ')) return null;
   const token = header.slice(7).trim();
   if (token === '' || token.length > 200) return null;
+  const tokenHash = hashSecret(token);
+  const cached = cache.get(tokenHash);
+  if (cached !== undefined) return cached;
+  const readSince = cache.mark();
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
@@ -125,13 +131,18 @@ export async function accountOfRequest(
       'users.phone',
       'users.name',
     ])
-    .where('tokens.token_hash', '=', hashSecret(token))
+    .where('tokens.token_hash', '=', tokenHash)
     .executeTakeFirst();
-  if (!row || row.revoked_at !== null) return null;
+  if (!row || row.revoked_at !== null) {
+    cache.set(tokenHash, null, readSince);
+    return null;
+  }
   if (Date.now() - Date.parse(row.last_used_at) > LAST_USED_STEP_MS) {
     await db.updateTable('tokens').set({ last_used_at: nowIso() }).where('id', '=', row.tokenId).execute();
   }
-  return { userId: row.userId, tokenId: row.tokenId, phone: row.phone, name: row.name };
+  const account = { userId: row.userId, tokenId: row.tokenId, phone: row.phone, name: row.name };
+  cache.set(tokenHash, account, readSince);
+  return account;
 }
 
 export function requireAccount(request: FastifyRequest): Account {

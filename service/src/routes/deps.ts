@@ -3,6 +3,7 @@ import type { BlobStore } from '../blobs/blobStore.ts';
 import type { ServiceSettings } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { Gateways } from '../gateways/ways.ts';
+import type { ReadCache } from '../records/readCache.ts';
 import type { RemoteConfigDocument } from '../remoteConfig/remoteConfig.ts';
 
 /** What the record routes share. */
@@ -12,4 +13,6 @@ export interface ServiceDeps {
   settings: ServiceSettings;
   remoteConfig: RemoteConfigDocument;
   gateways: Gateways;
+  /** Each user's list of homes, as the JSON text of the answer. */
+  homesCache: ReadCache<string>;
 }

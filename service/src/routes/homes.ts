@@ -9,7 +9,10 @@ import { homesOf } from '../records/homeList.ts';
 import { homeColumns, type WireHomeIn, wireHomeInSchema, wireHomeOutSchema } from '../records/wireHome.ts';
 import type { ServiceDeps } from './deps.ts';
 
-export async function homeRoutes(api: FastifyInstance, { db, blobs }: ServiceDeps): Promise<void> {
+export async function homeRoutes(
+  api: FastifyInstance,
+  { db, blobs, homesCache }: ServiceDeps,
+): Promise<void> {
   api.get(
     '/homes',
     {
@@ -23,7 +26,17 @@ export async function homeRoutes(api: FastifyInstance, { db, blobs }: ServiceDep
         },
       },
     },
-    async (request) => ({ data: await homesOf(db, requireAccount(request)) }),
+    async (request, reply) => {
+      const account = requireAccount(request);
+      let text = homesCache.get(account.userId);
+      if (text === undefined) {
+        const readSince = homesCache.mark();
+        // Serialised once by the route's own answer schema, then kept as text.
+        text = reply.serialize({ data: await homesOf(db, account) }) as string;
+        homesCache.set(account.userId, text, readSince);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
   );
 
   api.put(
