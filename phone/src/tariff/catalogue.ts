@@ -680,25 +680,27 @@ function optionalText(value: unknown): string | null {
 /**
  * Merges the catalogue part of the remote configuration. Providers and cities follow the latest
  * configuration; grids and rows accumulate. A refused grid is logged and leaves the grid in force.
+ * Each step replaces the catalogue object, so a reader holding the old one can tell it changed.
  */
 export function applyRemoteCatalogue(config: RemoteConfig | null | undefined): void {
   if (!config) return;
   try {
-    catalogue.providers = BUILTIN_PROVIDERS.map((p) => ({ ...p }));
-    catalogue.cities = BUILTIN_CITIES.map((c) => ({ ...c, providers: [...c.providers] }));
+    let providers = BUILTIN_PROVIDERS.map((p) => ({ ...p }));
     if (Array.isArray(config.providers) && config.providers.length > 0) {
-      catalogue.providers = config.providers
+      providers = config.providers
         .filter(isRecord)
         .map(remoteProvider)
         .filter((p): p is Provider => p !== null);
     }
+    let cities = BUILTIN_CITIES.map((c) => ({ ...c, providers: [...c.providers] }));
     if (Array.isArray(config.cities) && config.cities.length > 0) {
-      catalogue.cities = config.cities.filter(isRecord).map(remoteCity);
+      cities = config.cities.filter(isRecord).map(remoteCity);
     }
+    catalogue = { ...catalogue, providers, cities };
     if (Array.isArray(config.tariffs)) {
       for (const [i, entry] of config.tariffs.entries()) applyRemoteTariff(entry, i);
     }
-    if (isRecord(config.flags)) catalogue.flags = { ...catalogue.flags, ...config.flags };
+    if (isRecord(config.flags)) catalogue = { ...catalogue, flags: { ...catalogue.flags, ...config.flags } };
   } catch (error) {
     logLine('config: not applied', error instanceof Error ? error.message : String(error));
   }
@@ -727,12 +729,12 @@ function applyRemoteTariff(entry: unknown, index: number): void {
     return;
   }
   registerTariff(parsed.tariff);
-  catalogue.tariffs = catalogue.tariffs.filter((row) => row.id !== key);
-  catalogue.tariffs.push({
+  const row: TariffRef = {
     id: key,
     provider_id: providerId,
     city: optionalText(entry.city),
     version: text(entry.version),
     valid_from: optionalText(entry.valid_from),
-  });
+  };
+  catalogue = { ...catalogue, tariffs: [...catalogue.tariffs.filter((r) => r.id !== key), row] };
 }
