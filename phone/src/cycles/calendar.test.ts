@@ -86,6 +86,7 @@ describe('date texts', () => {
     const moment = new Date(2026, 2, 5, 7, 4);
     expect(nowStamp(moment)).toBe('2026-03-05T07:04');
     expect(todayKey(moment)).toBe('2026-03-05');
+    expect(nowStamp(Number.NaN)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
   });
 
   it.each([

@@ -191,7 +191,9 @@ export function dayInMonth(year: number, month: number, day: number): DateKey {
 
 /** The local stamp of a moment in the phone's time zone. */
 export function nowStamp(moment: Date | number = Date.now()): LocalStamp {
-  const d = new Date(moment);
+  let d = new Date(moment);
+  // An invalid moment (NaN) would write "NaN-NaN-…"; the present is the only sensible stand-in.
+  if (Number.isNaN(d.getTime())) d = new Date();
   return `${pad4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
