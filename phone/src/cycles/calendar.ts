@@ -78,10 +78,17 @@ function pad4(n: number): string {
   return String(n).padStart(4, '0');
 }
 
+// Screens rebuild the same cycles on every draw, so the keys of recent day numbers are kept.
+const keyCache = new Map<number, DateKey>();
+
 function keyOfDays(days: number): DateKey {
+  const known = keyCache.get(days);
+  if (known !== undefined) return known;
   const c = civilFromDays(days);
-  if (c.year < 0 || c.year > 9999) return '';
-  return `${pad4(c.year)}-${pad2(c.month)}-${pad2(c.day)}`;
+  const key = c.year < 0 || c.year > 9999 ? '' : `${pad4(c.year)}-${pad2(c.month)}-${pad2(c.day)}`;
+  if (keyCache.size >= 20_000) keyCache.clear();
+  keyCache.set(days, key);
+  return key;
 }
 
 function digit(text: string, i: number): number {

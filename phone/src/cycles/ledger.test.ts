@@ -143,6 +143,16 @@ describe('buildLedger', () => {
     expect(ledger[1]?.first).toBe(false);
   });
 
+  it('does not depend on the order readings are stored in', () => {
+    const rs = readingsOn([
+      ['2026-02-10', 1000, 250],
+      ['2026-03-10', 1140, 259.9],
+      ['2026-04-11', 1290, 270],
+    ]);
+    const ordered = buildLedger(makeHome(10), rs, '2026-04-15', BUILTIN_TARIFF_ID);
+    expect(buildLedger(makeHome(10), [...rs].reverse(), '2026-04-15', BUILTIN_TARIFF_ID)).toEqual(ordered);
+  });
+
   it('gives the running month its forecast', () => {
     const rs = readingsOn([
       ['2026-03-10', 1000, 100],

@@ -100,7 +100,9 @@ function prepareMeter(readings: readonly Reading[]): Meter {
     const t = parseStamp(r.takenAt);
     if (!Number.isNaN(t) && Number.isFinite(r.value)) timed.push({ r, t, i });
   });
-  timed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t - b.t));
+  let sorted = true;
+  for (let i = 1; i < timed.length && sorted; i++) sorted = timed[i - 1]!.t <= timed[i]!.t;
+  if (!sorted) timed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t - b.t));
   const meter: Meter = { readings: [], times: [], days: [], series: [] };
   for (const { r, t } of timed) {
     const day = Math.floor(t / DAY_MS);
