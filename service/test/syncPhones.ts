@@ -7,7 +7,9 @@ import { AppStore } from '../../phone/src/store/AppStore.ts';
 import { type KeyValue, MemoryKeyValue } from '../../phone/src/store/keyValue.ts';
 import type { AuthSession } from '../../phone/src/store/records.ts';
 import { ApiClient, type FetchLike } from '../../phone/src/sync/apiClient.ts';
+import { authStart, authStatus } from '../../phone/src/sync/endpoints.ts';
 import { SyncEngine } from '../../phone/src/sync/syncEngine.ts';
+import { readAuthUser } from '../../phone/src/sync/wire.ts';
 import type { RunningService } from './harness.ts';
 
 /** The app's private files, in memory: base64 text per path and area. */
@@ -162,4 +164,34 @@ export function photoPayload(seed: number): Uint8Array {
   for (let i = 4; i < 62; i++) bytes[i] = (seed * 31 + i * 7) % 256;
   bytes.set([0xff, 0xd9], 62);
   return bytes;
+}
+
+/** Signs a phone number in through the development gateway (a WhatsApp message) and gives the session. */
+export async function signInNumber(service: RunningService, phone: string): Promise<AuthSession> {
+  const api = new ApiClient({
+    fetch,
+    baseUrl: () => service.baseUrl,
+    token: () => null,
+    platform: 'android',
+  });
+  const start = await authStart(api, {
+    method: 'whatsapp',
+    language: 'fr',
+    deviceName: 'Test phone',
+    platform: 'android',
+  });
+  await api.request('POST', '/dev/inbound', {
+    body: { channel: 'whatsapp', from: phone, text: start.sms_text ?? start.message },
+  });
+  const status = await authStatus(api, start.request_id, start.poll_secret);
+  if (status.status !== 'confirmed') throw new Error(`sign-in of ${phone} not confirmed: ${status.status}`);
+  return sessionOf(status.token ?? null, status.user ?? readAuthUser(null));
+}
+
+let numbers = 0;
+
+/** A Moroccan mobile number no other phone of this process uses. */
+export function uniqueNumber(): string {
+  numbers += 1;
+  return `+2127${String((process.pid * 7919 + numbers) % 100_000_000).padStart(8, '0')}`;
 }

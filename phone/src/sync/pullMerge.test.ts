@@ -81,6 +81,40 @@ describe('mergePull', () => {
     expect(out.bills.some((b) => b.uuid === entry.id)).toBe(false);
   });
 
+  it('adds nothing to a home whose deletion is queued', () => {
+    const out = mergePull(
+      state({ homes: [], readings: [], bills: [], queue: [queued('delHome', 'h1')] }),
+      [wireHome()],
+      [{ uuid: 'h1', readings: [wireReading('r5')], bills: [{ uuid: 'b5', updated_at: NEW }] }],
+    );
+    expect(out).toEqual({ homes: [], readings: [], bills: [] });
+  });
+
+  it('lets a newer service copy replace a record that is only queued to be sent again', () => {
+    const resend: QueueOp = { op: 'reading', id: 'r1', at: AT, data: { home: 'h1', resend: true } };
+    const out = mergePull(
+      state({ queue: [resend] }),
+      [wireHome()],
+      [{ uuid: 'h1', readings: [wireReading('r1', { deleted_at: NEW })], bills: null }],
+    );
+    expect(out.readings).toEqual([]);
+  });
+
+  it.each<[string, QueueOp[], string[]]>([
+    ['removes an owned home the service confirms gone, with its records', [], []],
+    ['keeps it while a change of it is queued', [queued('reading', 'r1')], ['h1']],
+  ])('%s', (_name, queue, expected) => {
+    const out = mergePull(
+      state({ queue: queue.map((e) => ({ ...e, data: { home: 'h1' } })) }),
+      [],
+      [],
+      () => {},
+      new Set(['h1']),
+    );
+    expect(out.homes.map((h) => h.uuid)).toEqual(expected);
+    expect(out.readings.length > 0).toBe(expected.length > 0);
+  });
+
   it('does not bring back a home whose deletion is queued', () => {
     const out = mergePull(state({ homes: [], queue: [queued('delHome', 'h1')] }), [wireHome()], []);
     expect(out.homes).toEqual([]);

@@ -2,6 +2,7 @@
 
 import type { AppState, Bill, Home, Reading } from '../store/records.ts';
 import { mergeByUuid, removeDeleted } from './mergeByUuid.ts';
+import { isResend, protectedIds } from './resendQueue.ts';
 import { fromWireBill, fromWireHome, fromWireReading, isDeletionNotice, isRecord, wireId } from './wire.ts';
 
 export type PullLog = (tag: string, detail: string) => void;
@@ -92,7 +93,7 @@ function mergeKind<T extends { uuid: string; homeUuid: string; updatedAt: string
 
 /**
  * The homes, readings and bills after a pull, computed from the state as it stands when every answer
- * is in. Ids in the queue are protected: neither replaced, removed nor brought back.
+ * is in. Ids with a change waiting in the queue are protected: neither replaced, removed nor brought back.
  */
 export function mergePull(
   state: Pick<AppState, 'homes' | 'readings' | 'bills' | 'queue'>,
@@ -101,7 +102,7 @@ export function mergePull(
   log: PullLog = () => {},
   goneHomes: ReadonlySet<string> = new Set(),
 ): PulledLists {
-  const protectedIds = new Set(state.queue.map((entry) => entry.id));
+  const shielded = protectedIds(state.queue);
   const gone = removableHomes(state, goneHomes);
   const storedHomes = new Map(state.homes.map((h) => [h.uuid, h]));
   const received: Home[] = [];
@@ -118,7 +119,7 @@ export function mergePull(
     if (usable) received.push(usable);
   }
   // Members and role follow the service even where the rest of the home is the phone's.
-  const homes = mergeByUuid(state.homes, received, protectedIds).map((home) => {
+  const homes = mergeByUuid(state.homes, received, shielded).map((home) => {
     const fresh = listed.get(home.uuid);
     if (!fresh) return home;
     const next = { ...home };
@@ -130,11 +131,14 @@ export function mergePull(
 
   let readings = [...state.readings];
   let bills = [...state.bills];
+  // Nothing is added to a home the phone does not hold, such as one whose deletion is waiting.
+  const held = new Set(homes.map((h) => h.uuid));
   for (const answer of answers) {
+    if (!held.has(answer.uuid)) continue;
     if (answer.readings) {
-      readings = mergeKind(readings, answer.uuid, answer.readings, fromWireReading, protectedIds, log);
+      readings = mergeKind(readings, answer.uuid, answer.readings, fromWireReading, shielded, log);
     }
-    if (answer.bills) bills = mergeKind(bills, answer.uuid, answer.bills, fromWireBill, protectedIds, log);
+    if (answer.bills) bills = mergeKind(bills, answer.uuid, answer.bills, fromWireBill, shielded, log);
   }
   if (gone.size === 0) return { homes, readings, bills };
   for (const uuid of gone) log('sync: home deleted on the service', uuid);
@@ -157,6 +161,7 @@ function removableHomes(
   if (goneHomes.size === 0) return removable;
   const touched = new Set<string>();
   for (const entry of state.queue) {
+    if (isResend(entry)) continue;
     touched.add(entry.id);
     if (typeof entry.data?.home === 'string') touched.add(entry.data.home);
   }

@@ -29,7 +29,8 @@ import {
   type ReadingCursors,
   usableCursors,
 } from './readingCursor.ts';
-import { type PhotoBytes, wireId } from './wire.ts';
+import { isResend, withResends } from './resendQueue.ts';
+import { type PhotoBytes, toWireHome, wireId } from './wire.ts';
 
 export const PULL_INTERVAL_MS = 10 * 60 * 1000;
 export const MAX_PASSES = 3;
@@ -138,9 +139,14 @@ export class SyncEngine {
       if (hasKeptEntries(store.state.queue, auth.user.uuid)) await this.push();
       const pulledAt = store.state.meta.pulledAt;
       const age = pulledAt === null ? Number.NaN : this.now() - Date.parse(pulledAt);
-      if (force || !(age >= 0 && age < PULL_INTERVAL_MS)) {
+      // Copies left to re-send by an unfinished run are checked against the service before they go.
+      const resendsLeft = store.state.queue.some(isResend);
+      if (force || resendsLeft || !(age >= 0 && age < PULL_INTERVAL_MS)) {
         await this.pull();
-        if (pulledAt === null || force) await store.queueAll();
+        if (pulledAt === null || force) {
+          const at = new Date(this.now()).toISOString();
+          await store.setQueue((queue) => withResends(store.state, queue, at));
+        }
       }
       await this.push();
       await store.setMeta({ lastSync: new Date(this.now()).toISOString() });
@@ -237,12 +243,38 @@ export class SyncEngine {
       for (const entry of copy) {
         // Removed or queued again meanwhile: the newer entry goes in a later pass or run.
         if (!this.store.state.queue.some((queued) => sameEntry(queued, entry))) continue;
+        const sent = this.sentContent(entry);
         const outcome = await this.sendEntry(entry);
         if (outcome === 'retry') retry = true;
-        else await this.store.setQueue((queue) => withoutEntry(queue, entry));
+        else if (outcome === 'done' && this.sentContent(entry) !== sent) {
+          // Changed during its upload within the same millisecond, so its entry looks unchanged: send it again.
+          retry = true;
+        } else await this.store.setQueue((queue) => withoutEntry(queue, entry));
       }
       if (!retry) return;
     }
+  }
+
+  /** What a home, reading or bill entry sends, as text; nothing for other kinds. */
+  private sentContent(entry: QueueOp): string | undefined {
+    const { state } = this.store;
+    if (entry.op === 'home') {
+      const home = state.homes.find((h) => h.uuid === entry.id);
+      return home && JSON.stringify(toWireHome(home));
+    }
+    if (entry.op === 'reading') {
+      const r = state.readings.find((x) => x.uuid === entry.id);
+      return (
+        r && JSON.stringify([r.homeUuid, r.kind, r.value, r.takenAt, r.source, r.correctedDrums, r.photo])
+      );
+    }
+    if (entry.op === 'bill') {
+      const b = state.bills.find((x) => x.uuid === entry.id);
+      return (
+        b && JSON.stringify([b.homeUuid, b.number, b.from, b.to, b.elec, b.water, b.other, b.total, b.photo])
+      );
+    }
+    return undefined;
   }
 
   /** Downloads the photos that only the service has, a few per pull. */
