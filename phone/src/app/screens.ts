@@ -1,7 +1,22 @@
 // Which screen draws each route. A route without an entry here draws the home screen.
 // Screens beyond the home tab are registered as React.lazy components, so that their code loads
 // when they are first shown and the first load stays small.
+import { lazy } from 'react';
 import HomePlaceholder from './HomePlaceholder.tsx';
 import { registerScreen } from './screenRegistry.ts';
 
 registerScreen('home', HomePlaceholder);
+
+// Reading capture, confirmation and save.
+registerScreen(
+  'camera',
+  lazy(() => import('../screens/readings/CameraScreen.tsx')),
+);
+registerScreen(
+  'confirm',
+  lazy(() => import('../screens/readings/ConfirmScreen.tsx')),
+);
+registerScreen(
+  'saved',
+  lazy(() => import('../screens/readings/SavedScreen.tsx')),
+);
