@@ -77,7 +77,7 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
   const onEvent = (event: Parameters<typeof signIns.receive>[0]) => signIns.receive(event);
   const accountCache = new ReadCache<Account | null>(settings.cacheMs);
   const homesCache = new ReadCache<string>(settings.cacheMs);
-  const deps = { db, blobs, settings, remoteConfig, gateways, homesCache };
+  const deps = { db, dialect, blobs, settings, remoteConfig, gateways, homesCache };
   // Any write may change a cached sign-in or list of homes: forget them before and after it.
   const forgetReads = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {

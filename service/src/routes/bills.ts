@@ -8,6 +8,7 @@ import { dropBlobs } from '../records/blobCleanup.ts';
 import { photoField } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
+import { lockRecord } from '../records/recordLock.ts';
 import {
   type BillForm,
   billColumns,
@@ -18,7 +19,7 @@ import {
 import type { ServiceDeps } from './deps.ts';
 
 export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promise<void> {
-  const { db, blobs } = deps;
+  const { db, dialect, blobs } = deps;
   api.get(
     '/homes/:uuid/bills',
     {
@@ -79,6 +80,7 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
         current && { key: current.photo_key, sha: current.photo_sha },
         (change) =>
           db.transaction().execute(async (trx) => {
+            await lockRecord(trx, dialect, uuid);
             const existing = await trx
               .selectFrom('bills')
               .selectAll()

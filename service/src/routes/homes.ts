@@ -6,12 +6,13 @@ import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { roleIn } from '../records/homeAccess.ts';
 import { homesOf } from '../records/homeList.ts';
+import { lockRecord } from '../records/recordLock.ts';
 import { homeColumns, type WireHomeIn, wireHomeInSchema, wireHomeOutSchema } from '../records/wireHome.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export async function homeRoutes(
   api: FastifyInstance,
-  { db, blobs, homesCache }: ServiceDeps,
+  { db, dialect, blobs, homesCache }: ServiceDeps,
 ): Promise<void> {
   api.get(
     '/homes',
@@ -49,6 +50,7 @@ export async function homeRoutes(
       if (body.uuid.toLowerCase() !== uuid) throw fieldError('uuid', 'differs from the address');
       const columns = homeColumns(body);
       await db.transaction().execute(async (trx) => {
+        await lockRecord(trx, dialect, uuid);
         const existing = await trx
           .selectFrom('homes')
           .selectAll()

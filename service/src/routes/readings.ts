@@ -7,6 +7,7 @@ import { dropBlobs } from '../records/blobCleanup.ts';
 import { canonicalTime, photoField, requiredDecimal } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
+import { lockRecord } from '../records/recordLock.ts';
 import {
   type ReadingForm,
   readingFormSchema,
@@ -15,7 +16,10 @@ import {
 } from '../records/wireReading.ts';
 import type { ServiceDeps } from './deps.ts';
 
-export async function readingRoutes(api: FastifyInstance, { db, blobs }: ServiceDeps): Promise<void> {
+export async function readingRoutes(
+  api: FastifyInstance,
+  { db, dialect, blobs }: ServiceDeps,
+): Promise<void> {
   api.get(
     '/homes/:uuid/readings',
     {
@@ -84,6 +88,7 @@ export async function readingRoutes(api: FastifyInstance, { db, blobs }: Service
         current && { key: current.photo_key, sha: current.photo_sha },
         (change) =>
           db.transaction().execute(async (trx) => {
+            await lockRecord(trx, dialect, uuid);
             const existing = await trx
               .selectFrom('readings')
               .selectAll()
