@@ -17,6 +17,7 @@ import type { Database } from './db/schema.ts';
 import { gatewaysFromSettings } from './gateways/ways.ts';
 import { registerProviderWebhooks } from './gateways/webhooks.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { emptyQuery } from './http/schemas.ts';
 import { ReadCache } from './records/readCache.ts';
 import { loadRemoteConfig } from './remoteConfig/remoteConfig.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -89,6 +90,12 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
 
   await app.register(
     async (api) => {
+      // A route that takes no query refuses one, like any unknown field.
+      api.addHook('onRoute', (route) => {
+        if (route.method === 'GET' || (Array.isArray(route.method) && route.method.includes('GET'))) {
+          route.schema = { querystring: emptyQuery, ...route.schema };
+        }
+      });
       api.addHook('onRequest', forgetReads);
       api.addHook('onResponse', forgetReads);
       api.addHook('preHandler', async (request) => {

@@ -408,3 +408,24 @@ describe('bad input', () => {
     expect((await call(service, 'GET', '/homes', { token: 'forged' })).status).toBe(401);
   });
 });
+
+describe('queries', () => {
+  it('a query on a call that takes none is refused with the field named', async () => {
+    const answer = await call<{ errors: Record<string, string[]> }>(service, 'GET', '/homes?debug=1', {
+      token: owner.token,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toHaveProperty('debug');
+  });
+
+  it('updated_since must be a time', async () => {
+    const answer = await call<{ errors: Record<string, string[]> }>(
+      service,
+      'GET',
+      `/homes/${home}/readings?updated_since=yesterday-ish`,
+      { token: owner.token },
+    );
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toHaveProperty('updated_since');
+  });
+});
