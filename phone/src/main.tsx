@@ -6,8 +6,10 @@ import './app/screens.ts';
 import { RootView } from './app/RootView.tsx';
 import { router } from './app/Router.ts';
 import { startApp } from './app/startApp.ts';
+import { setUpdateStateSource } from './app/updateGate.ts';
 import { onPhone } from './device/platform.ts';
 import { store } from './store/sharedStore.ts';
+import { gateState, syncStartSteps } from './sync/syncStartSteps.ts';
 import { DialogHost } from './ui/DialogHost.tsx';
 
 const root = document.getElementById('root');
@@ -21,8 +23,9 @@ if (root && showKit) {
     </Suspense>,
   );
 } else if (root) {
+  setUpdateStateSource(() => gateState(store.state.config));
   createRoot(root).render(<RootView router={router} store={store} overlay={<DialogHost />} />);
-  void startApp({ store, router });
+  void startApp({ store, router, steps: syncStartSteps });
 }
 
 // In a browser the app shell is cached so that the app opens offline; the phone shells carry their files.
