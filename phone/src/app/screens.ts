@@ -2,18 +2,10 @@
 // Screens beyond the home tab are registered as React.lazy components, so that their code loads
 // when they are first shown and the first load stays small.
 import { lazy } from 'react';
-import HomeScreen from '../screens/readings/HomeScreen.tsx';
+import HomePlaceholder from './HomePlaceholder.tsx';
 import { registerScreen } from './screenRegistry.ts';
 
-registerScreen('home', HomeScreen);
-
-// The new-home wizard.
-registerScreen('city', lazy(() => import('../screens/homes/CityScreen.tsx')));
-registerScreen('provider', lazy(() => import('../screens/homes/ProviderScreen.tsx')));
-registerScreen('street', lazy(() => import('../screens/homes/StreetScreen.tsx')));
-registerScreen('usage', lazy(() => import('../screens/homes/UsageScreen.tsx')));
-registerScreen('cycle', lazy(() => import('../screens/homes/CycleScreen.tsx')));
-registerScreen('ready', lazy(() => import('../screens/homes/ReadyScreen.tsx')));
+registerScreen('home', HomePlaceholder);
 
 // Reading capture, confirmation and save.
 registerScreen(
