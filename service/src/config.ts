@@ -36,6 +36,8 @@ export interface ServiceSettings {
   photoMaxBytes: number;
   authRequestsPerMinute: number;
   codesPerNumberPerHour: number;
+  /** Origins other than the service's own allowed to call it (the app's native shells). */
+  corsOrigins: string[];
   /** How long a sign-in or a list of homes may be answered from memory; 0 turns the cache off. */
   cacheMs: number;
 }
@@ -79,6 +81,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     photoMaxBytes: Math.round(positiveNumber(env.VELMO_PHOTO_MAX_MB, 10) * 1024 * 1024),
     authRequestsPerMinute: positiveNumber(env.VELMO_AUTH_PER_MINUTE, 30),
     codesPerNumberPerHour: positiveNumber(env.VELMO_CODES_PER_HOUR, 6),
+    corsOrigins: (env.VELMO_CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
     cacheMs: env.VELMO_CACHE_SECONDS === '0' ? 0 : positiveNumber(env.VELMO_CACHE_SECONDS, 5) * 1000,
   };
 }

@@ -12,7 +12,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    // Running requests finish before the database closes.
+    // Running requests finish before the database closes; a stuck one does not hold the exit for ever.
+    setTimeout(() => {
+      app.log.error('shutdown: requests still running after 15 s, exiting');
+      process.exit(1);
+    }, 15_000).unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

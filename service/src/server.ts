@@ -16,6 +16,7 @@ import { migrateToLatest } from './db/migrations.ts';
 import type { Database } from './db/schema.ts';
 import { gatewaysFromSettings } from './gateways/ways.ts';
 import { registerProviderWebhooks } from './gateways/webhooks.ts';
+import { installCors } from './http/cors.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { emptyQuery } from './http/schemas.ts';
 import { ReadCache } from './records/readCache.ts';
@@ -64,6 +65,7 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
     await db.destroy();
   });
   installErrorHandling(app);
+  installCors(app, settings.corsOrigins);
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',

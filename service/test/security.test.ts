@@ -429,3 +429,23 @@ describe('queries', () => {
     expect(answer.body.errors).toHaveProperty('updated_since');
   });
 });
+
+describe('other origins', () => {
+  it('answers the native shells’ preflight and no one else’s', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${service.baseUrl}/api/v1/homes`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const shell = await preflight('capacitor://localhost');
+    expect(shell.status).toBe(204);
+    expect(shell.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(shell.headers.get('access-control-allow-headers')).toContain('authorization');
+    const other = await preflight('https://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
