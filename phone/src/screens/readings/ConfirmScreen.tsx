@@ -223,7 +223,7 @@ function ConfirmView({ home, params, fixed }: ConfirmViewProps) {
             onClick={() => router.replace('camera', { ...params, photo: undefined })}
           >
             <Icon name="camera" size={24} />
-            <span>
+            <span className="confirm__add-photo-text">
               <strong>{translate('add_photo_t')}</strong>
               <span>{translate('add_photo_sub')}</span>
             </span>
@@ -247,7 +247,11 @@ function ConfirmView({ home, params, fixed }: ConfirmViewProps) {
             {translate('drum_hint')} {kind === 'water' ? `${translate('red_litres')} ` : ''}
             {translate('lower_digit')}
           </p>
-          <button type="button" className="confirm__link" onClick={() => setKeypad(true)}>
+          <button
+            type="button"
+            className="confirm__link confirm__keypad-link"
+            onClick={() => setKeypad(true)}
+          >
             {translate('type_with_keypad')}
           </button>
         </section>
@@ -266,7 +270,11 @@ function ConfirmView({ home, params, fixed }: ConfirmViewProps) {
             <span className="confirm__label">{translate('taken')}</span>
             <strong>{formatDateTime(chosen)}</strong>
           </span>
-          <button type="button" className="confirm__link" onClick={() => setPicking(true)}>
+          <button
+            type="button"
+            className="confirm__link confirm__date-change"
+            onClick={() => setPicking(true)}
+          >
             {translate('change')}
           </button>
         </section>

@@ -81,7 +81,7 @@ export default function SavedScreen({ params }: ScreenProps) {
         {state.auth === null ? (
           <button type="button" className="kit-card saved__backup" onClick={() => router.go('phone')}>
             <ToneIcon tone="ok" icon="shield" />
-            <span>
+            <span className="saved__backup-text">
               <strong>{translate('backup_t')}</strong>
               <span>{translate('backup_sub')}</span>
             </span>
