@@ -64,6 +64,16 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  // Answers that finish during shutdown close their connection, so keep-alive clients do not hold it.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
   installErrorHandling(app);
   installCors(app, settings.corsOrigins);
   await app.register(fastifyRateLimit, { global: false });
