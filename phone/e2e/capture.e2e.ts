@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app.ts';
 import { datedMeterJpeg } from './fixtures/make-dated-photo.mjs';
@@ -248,4 +249,74 @@ test.describe('the camera refused', () => {
     await expect(onRoute(page, 'camera')).toBeVisible();
     expect((await storedReadings(page)).map((r) => r.value)).toEqual([42]);
   });
+});
+
+test.describe('bad input', () => {
+  test('a date in the future cannot be chosen, and the typed drums stay', async ({ page, appUrl }) => {
+    await seed(page, 'en');
+    await openCamera(page, appUrl);
+    await page.getByRole('button', { name: 'Type it' }).click();
+    await typeDrums(page, '00777');
+    const before = await page.locator('.confirm__date strong').textContent();
+    await page.locator('.confirm__date-change').click();
+    const field = page.locator('input[type="datetime-local"]');
+    await field.fill('2099-01-01T10:00');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('The date can’t be later than now.')).toBeVisible();
+    await field.fill('2026-02-03T07:15');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('.confirm__date strong')).toHaveText('03/02/2026 · 07:15');
+    expect(before).not.toBe('03/02/2026 · 07:15');
+    await expect(page.locator('.drum-input [data-drum]')).toHaveText(['0', '0', '7', '7', '7']);
+  });
+
+  test('a photo that cannot be read says so and the camera stays', async ({ page, appUrl }) => {
+    await seed(page, 'en');
+    await openCamera(page, appUrl);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Use a photo from the gallery' }).click();
+    await (await chooser).setFiles({
+      name: 'meter.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a photo'),
+    });
+    await expect(
+      page.getByText('This photo could not be read. Pick another one or type the numbers.'),
+    ).toBeVisible();
+    await expect(onRoute(page, 'camera')).toBeVisible();
+    expect(await storedReadings(page)).toEqual([]);
+  });
+});
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('camera, confirmation and saved screens have no serious accessibility faults, light and dark', async ({
+  page,
+  appUrl,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await seed(page, 'en', [{ uuid: 'e1', kind: 'elec', value: 1000, daysAgo: 10 }]);
+  await openCamera(page, appUrl);
+  await expect(page.locator('.camera--live')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.locator('.camera__shutter').click();
+  await typeDrums(page, '01040');
+  expect(await seriousViolations(page)).toEqual([]);
+  await shot(page, 'capture-confirm-en-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.locator('.confirm__save').click();
+  await page.locator('.camera__skip').click();
+  await expect(onRoute(page, 'saved')).toBeVisible();
+  await expect(page.getByText('Reading saved')).toBeVisible();
+  await expect(page.getByText(/\+40 kWh since/)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'capture-saved-en-dark');
+  expect(await seriousViolations(page)).toEqual([]);
 });
