@@ -2,10 +2,36 @@
 // Screens beyond the home tab are registered as React.lazy components, so that their code loads
 // when they are first shown and the first load stays small.
 import { lazy } from 'react';
-import HomePlaceholder from './HomePlaceholder.tsx';
+import HomeScreen from '../screens/readings/HomeScreen.tsx';
 import { registerScreen } from './screenRegistry.ts';
 
-registerScreen('home', HomePlaceholder);
+registerScreen('home', HomeScreen);
+
+// The new-home wizard.
+registerScreen(
+  'city',
+  lazy(() => import('../screens/homes/CityScreen.tsx')),
+);
+registerScreen(
+  'provider',
+  lazy(() => import('../screens/homes/ProviderScreen.tsx')),
+);
+registerScreen(
+  'street',
+  lazy(() => import('../screens/homes/StreetScreen.tsx')),
+);
+registerScreen(
+  'usage',
+  lazy(() => import('../screens/homes/UsageScreen.tsx')),
+);
+registerScreen(
+  'cycle',
+  lazy(() => import('../screens/homes/CycleScreen.tsx')),
+);
+registerScreen(
+  'ready',
+  lazy(() => import('../screens/homes/ReadyScreen.tsx')),
+);
 
 // Reading capture, confirmation and save.
 registerScreen(
