@@ -61,6 +61,11 @@ function headline(check: BillCheck, home: Home): Headline {
   }
 }
 
+/** A meter index as printed on a bill: plain digits, no grouping. */
+function indexText(n: number | null): string {
+  return n === null ? '—' : String(n);
+}
+
 function serviceName(kind: ServiceCheck['kind']): string {
   return translate(kind === 'elec' ? 'electricity' : 'water');
 }
@@ -87,12 +92,12 @@ function IndexCard({
       <div className="bills-compare__pair">
         <div className={ahead ? 'bills-compare__block bills-compare__block--bad' : 'bills-compare__block'}>
           <span className="bills-small">{translate(s.bill.estimated ? 'bill_estimated' : 'bill')}</span>
-          <span className="bills-compare__value kit-num">{formatNumber(s.bill.newIdx)}</span>
+          <span className="bills-compare__value kit-num">{indexText(s.bill.newIdx)}</span>
           <span className="bills-small">{formatDate(bill.to)}</span>
         </div>
         <div className="bills-compare__block">
           <span className="bills-small">{translate(photo ? 'your_photo' : 'your_meter')}</span>
-          <span className="bills-compare__value kit-num">{formatNumber(s.yToU)}</span>
+          <span className="bills-compare__value kit-num">{indexText(s.yToU)}</span>
           <span className="bills-small">{p ? formatDateTime(p.takenAt) : translate('from_readings')}</span>
         </div>
       </div>
@@ -158,11 +163,11 @@ function IndexCheck({ bill, home, readings }: { bill: Bill; home: Home; readings
                 className={bad ? 'bills-compare__block bills-compare__block--bad' : 'bills-compare__block'}
               >
                 <span className="bills-small">{translate('bill')}</span>
-                <span className="bills-compare__value kit-num">{formatNumber(c.billNew)}</span>
+                <span className="bills-compare__value kit-num">{indexText(c.billNew)}</span>
               </div>
               <div className="bills-compare__block">
                 <span className="bills-small">{translate('your_meter')}</span>
-                <span className="bills-compare__value kit-num">{formatNumber(c.yours)}</span>
+                <span className="bills-compare__value kit-num">{indexText(c.yours)}</span>
               </div>
             </div>
             <p className="bills-muted">{text}</p>
