@@ -39,6 +39,12 @@ type Autocannon = (options: {
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+function median(runs: LoadResult[]): LoadResult {
+  const sorted = [...runs].sort((a, b) => a.requests.average - b.requests.average);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
 
 async function serve(kind: string): Promise<void> {
   if (kind === 'floor') {
@@ -151,8 +157,16 @@ async function main(): Promise<void> {
     const load = (url: string, extra: Partial<Parameters<Autocannon>[0]> = {}) =>
       autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...extra });
 
-    const bare = await load(`${floor.url}/floor`);
-    const list = await load(`${api}/homes`, { headers: { authorization: `Bearer ${token}` } });
+    // Floor and target alternate over a few rounds and the median of each is kept, so a busy spell on
+    // the machine weighs on both alike.
+    const bareRuns: LoadResult[] = [];
+    const listRuns: LoadResult[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareRuns.push(await load(`${floor.url}/floor`));
+      listRuns.push(await load(`${api}/homes`, { headers: { authorization: `Bearer ${token}` } }));
+    }
+    const bare = median(bareRuns);
+    const list = median(listRuns);
     const plainApi = `${uncached.url}/api/v1`;
     const plain = await prepare(plainApi);
     const listUncached = await load(`${plainApi}/homes`, {
@@ -172,7 +186,7 @@ async function main(): Promise<void> {
       ],
     });
     for (const [name, result] of [
-      ['GET /homes', list],
+      ...listRuns.map((run) => ['GET /homes', run] as const),
       ['GET /homes without cache', listUncached],
       ['POST readings', upload],
     ] as const) {

@@ -1,36 +1,40 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Account } from '../auth/sessions.ts';
 import type { Database, HomesTable } from '../db/schema.ts';
 import { type WireMember, wireHomeOut } from './wireHome.ts';
 
 /** Every home the caller owns or shares, each with its members and the caller's role. */
 export async function homesOf(db: Kysely<Database>, account: Account): Promise<Record<string, unknown>[]> {
-  const owned = await db
+  // Owned and shared homes in one statement; each half uses its own index.
+  const rows = await db
     .selectFrom('homes')
-    .selectAll()
-    .where('owner_id', '=', account.userId)
+    .selectAll('homes')
+    .select([sql<string>`'owner'`.as('member_role'), sql<string | null>`null`.as('owner_name')])
+    .where('homes.owner_id', '=', account.userId)
+    .unionAll(
+      db
+        .selectFrom('members')
+        .innerJoin('homes', 'homes.uuid', 'members.home_uuid')
+        .innerJoin('users', 'users.id', 'homes.owner_id')
+        .selectAll('homes')
+        .select(['members.role as member_role', 'users.name as owner_name'])
+        .where('members.user_id', '=', account.userId),
+    )
     .orderBy('created_at')
     .execute();
-  const shared = await db
-    .selectFrom('members')
-    .innerJoin('homes', 'homes.uuid', 'members.home_uuid')
-    .innerJoin('users', 'users.id', 'homes.owner_id')
-    .selectAll('homes')
-    .select(['members.role as member_role', 'users.name as owner_name'])
-    .where('members.user_id', '=', account.userId)
-    .orderBy('homes.created_at')
-    .execute();
-  const uuids = [...owned.map((h) => h.uuid), ...shared.map((h) => h.uuid)];
-  const membersByHome = await membersOf(db, account, uuids);
-  const list: Record<string, unknown>[] = owned.map((home) =>
-    wireHomeOut(home, 'owner', account.name, membersByHome.get(home.uuid) ?? []),
+  const membersByHome = await membersOf(
+    db,
+    account,
+    rows.map((row) => row.uuid),
   );
-  for (const row of shared) {
-    const { member_role, owner_name, ...home } = row;
+  const owned = rows.filter((row) => row.member_role === 'owner');
+  const shared = rows.filter((row) => row.member_role !== 'owner');
+  return [...owned, ...shared].map(({ member_role, owner_name, ...home }) => {
+    const members = membersByHome.get(home.uuid) ?? [];
+    if (member_role === 'owner') return wireHomeOut(home as HomesTable, 'owner', account.name, members);
     const role = member_role === 'checker' ? 'checker' : 'reader';
-    list.push(wireHomeOut(home as HomesTable, role, owner_name, membersByHome.get(home.uuid) ?? []));
-  }
-  return list;
+    return wireHomeOut(home as HomesTable, role, owner_name, members);
+  });
 }
 
 export async function membersOf(
