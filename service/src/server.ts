@@ -12,6 +12,7 @@ import { SmsCodes } from './auth/smsCodes.ts';
 import { DiskBlobStore } from './blobs/blobStore.ts';
 import type { ServiceSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { startHousekeeping } from './db/housekeeping.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import type { Database } from './db/schema.ts';
 import { gatewaysFromSettings } from './gateways/ways.ts';
@@ -61,7 +62,9 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
     // Unknown fields and wrong types are refused, not dropped or converted.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
   });
+  const stopHousekeeping = startHousekeeping(db, app.log);
   app.addHook('onClose', async () => {
+    stopHousekeeping();
     await db.destroy();
   });
   // Answers that finish during shutdown close their connection, so keep-alive clients do not hold it.

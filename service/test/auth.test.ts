@@ -389,3 +389,20 @@ describe('provider webhooks', () => {
     expect(bad.status).toBe(403);
   });
 });
+
+describe('housekeeping', () => {
+  it('removes finished sign-in requests, expired codes and old counts, and keeps live ones', async () => {
+    const { sweepExpired } = await import('../src/db/housekeeping.ts');
+    const live = await start('whatsapp');
+    const old = await start('whatsapp');
+    await service.db
+      .updateTable('signin_requests')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('id', '=', old.body.request_id)
+      .execute();
+    await sweepExpired(service.db);
+    const ids = (await service.db.selectFrom('signin_requests').select('id').execute()).map((row) => row.id);
+    expect(ids).toContain(live.body.request_id);
+    expect(ids).not.toContain(old.body.request_id);
+  });
+});

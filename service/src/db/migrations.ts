@@ -206,9 +206,26 @@ const initial = (dialect: Dialect): Migration => ({
   },
 });
 
+/** Housekeeping removes old sign-in rows by their times. */
+const housekeepingIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('signin_requests_expires')
+      .on('signin_requests')
+      .column('expires_at')
+      .execute();
+    await db.schema.createIndex('otp_codes_expires').on('otp_codes').column('expires_at').execute();
+    await db.schema
+      .createIndex('number_requests_time')
+      .on('number_requests')
+      .column('requested_at')
+      .execute();
+  },
+};
+
 /** Every migration in order; the same list runs on SQLite and PostgreSQL. */
 function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial': initial(dialect) };
+  return { '0001_initial': initial(dialect), '0002_housekeeping_indexes': housekeepingIndexes };
 }
 
 class ListedMigrations implements MigrationProvider {
