@@ -332,6 +332,7 @@ export async function runSyncSeed(
         updatedAt: now(),
       });
       await store.addBill(bill);
+      trace(`  add bill ${uuid} total ${bill.total}`);
       bills.set(uuid, photo ? { owner, record: bill, photo } : { owner, record: bill });
       return;
     }
@@ -341,6 +342,7 @@ export async function runSyncSeed(
     if (roll < 0.94) {
       const total = Math.round(random() * 50_000) / 100;
       await store.updateBill(uuid, { total });
+      trace(`  update bill ${uuid} total ${total}`);
       const owned = bills.get(uuid) as Owned<Bill>;
       owned.record = { ...owned.record, total };
     } else {
@@ -386,10 +388,13 @@ export async function runSyncSeed(
     for (const [i, slot] of options.trace ? slots.entries() : []) {
       const { queue, homes: held } = slot.phone.store.state;
       trace(
-        `  phone ${i} queue ${queue.map((e) => `${e.op}:${e.id.slice(0, 4)}:${e.at.slice(17)}`).join(' ')}`,
+        `  phone ${i} queue ${queue.map((e) => `${e.op}:${e.id.slice(0, 4)}:${e.at.slice(17)}:${JSON.stringify(e.data ?? {})}`).join(' ')}`,
       );
       trace(
         `  phone ${i} homes ${held.map((h) => `${h.uuid.slice(0, 4)}=${h.name}@${h.updatedAt.slice(17)}`).join(' ')}`,
+      );
+      trace(
+        `  phone ${i} bills ${slot.phone.store.state.bills.map((b) => `${b.uuid.slice(0, 4)}=${b.total}@${b.updatedAt.slice(14)}`).join(' ')}`,
       );
     }
   }

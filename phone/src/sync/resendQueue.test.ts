@@ -28,4 +28,9 @@ describe('withResends', () => {
     expect(queue.filter((e) => e.id === 'r1')).toEqual([edited]);
     expect([...protectedIds(queue)]).toEqual(['r1']);
   });
+
+  it('leaves out the homes a pull could not refresh, whose copies may be stale', () => {
+    const queue = withResends(state, [], LATER, new Set(['shared']));
+    expect(queue.map((e) => e.id)).toEqual(['r2']);
+  });
 });

@@ -29,7 +29,14 @@ import {
   type ReadingCursors,
   usableCursors,
 } from './readingCursor.ts';
-import { isResend, withResends } from './resendQueue.ts';
+import {
+  isResend,
+  OWED_FIELD,
+  type OwedResends,
+  owedResends,
+  resendHome,
+  withResends,
+} from './resendQueue.ts';
 import { type PhotoBytes, toWireHome, wireId } from './wire.ts';
 
 export const PULL_INTERVAL_MS = 10 * 60 * 1000;
@@ -141,11 +148,11 @@ export class SyncEngine {
       const age = pulledAt === null ? Number.NaN : this.now() - Date.parse(pulledAt);
       // Copies left to re-send by an unfinished run are checked against the service before they go.
       const resendsLeft = store.state.queue.some(isResend);
-      if (force || resendsLeft || !(age >= 0 && age < PULL_INTERVAL_MS)) {
-        await this.pull();
-        if (pulledAt === null || force) {
-          const at = new Date(this.now()).toISOString();
-          await store.setQueue((queue) => withResends(store.state, queue, at));
+      const owed = owedResends(store.state.meta, auth.user.uuid);
+      if (force || resendsLeft || owed.size > 0 || !(age >= 0 && age < PULL_INTERVAL_MS)) {
+        const skipped = await this.pull();
+        if (pulledAt === null || force || owed.size > 0 || skipped.size > 0) {
+          await this.queueResends(pulledAt === null || force, owed, skipped);
         }
       }
       await this.push();
@@ -177,8 +184,45 @@ export class SyncEngine {
     store.setSyncing(false, message);
   }
 
-  /** Pulls homes, then each home's readings (incrementally) and bills, and merges them in one write. */
-  async pull(): Promise<void> {
+  /**
+   * Queues the phone's copies to be sent again: of every home after a first or forced pull, else of the
+   * homes still owed. A home whose lists the pull could not fetch keeps stale copies, which must not
+   * overwrite the service's: its re-send waits, owed, for a pull that refreshes it.
+   */
+  private async queueResends(
+    all: boolean,
+    owed: ReadonlySet<string>,
+    skipped: ReadonlySet<string>,
+  ): Promise<void> {
+    const { store } = this;
+    const user = store.state.auth?.user.uuid ?? '';
+    const candidates = new Set(all ? store.state.homes.map((h) => h.uuid) : owed);
+    // Re-sends left by an earlier run for a home this pull could not refresh are withdrawn and owed.
+    const stale = (entry: QueueOp) => {
+      const home = resendHome(entry);
+      return home !== null && skipped.has(home);
+    };
+    for (const entry of store.state.queue) if (stale(entry)) candidates.add(resendHome(entry) as string);
+    const refreshed = new Set([...candidates].filter((uuid) => !skipped.has(uuid)));
+    const stillOwed = [...candidates].filter((uuid) => skipped.has(uuid));
+    const at = new Date(this.now()).toISOString();
+    await store.setQueue((queue) =>
+      withResends(
+        store.state,
+        queue.filter((entry) => !stale(entry)),
+        at,
+        refreshed,
+      ),
+    );
+    const record: OwedResends = { user, homes: stillOwed };
+    await store.setMeta({ [OWED_FIELD]: record });
+  }
+
+  /**
+   * Pulls homes, then each home's readings (incrementally) and bills, and merges them in one write.
+   * Gives the homes whose readings or bills could not be fetched.
+   */
+  async pull(): Promise<Set<string>> {
     const { store, api } = this;
     const user = store.state.auth?.user.uuid ?? '';
     const cursors = usableCursors(store.state.meta, user);
@@ -186,12 +230,14 @@ export class SyncEngine {
     const listed = new Set(wireHomes.map(wireId).filter((id): id is string => id !== null));
     const gone = await this.homesGone(previouslyListed(store.state.meta, user), listed);
     const answers: HomeAnswer[] = [];
+    const skipped = new Set<string>();
     const next: Record<string, string> = { ...cursors };
     for (const wire of wireHomes) {
       const uuid = wireId(wire);
       if (uuid === null) continue;
       const answer: HomeAnswer = { uuid, readings: null, bills: null };
       answers.push(answer);
+      skipped.add(uuid);
       try {
         answer.readings = await listReadings(api, uuid, cursors[uuid] ?? null);
       } catch (error) {
@@ -203,6 +249,7 @@ export class SyncEngine {
       if (cursor !== undefined) next[uuid] = cursor;
       try {
         answer.bills = await listBills(api, uuid);
+        skipped.delete(uuid);
       } catch (error) {
         if (isOffline(error)) throw error;
         this.log('sync: home skipped', `${uuid} bills: ${describe(error)}`);
@@ -213,6 +260,7 @@ export class SyncEngine {
     const readingCursors: ReadingCursors = { user, homes: next, listed: [...listed] };
     await store.setMeta({ pulledAt: new Date(this.now()).toISOString(), [CURSORS_FIELD]: readingCursors });
     void this.fetchPhotos().catch((error: unknown) => this.log('sync: photos not fetched', describe(error)));
+    return skipped;
   }
 
   /**
