@@ -83,7 +83,7 @@ function LockedFill({ month, ledger }: FillCardProps) {
           month.total === null ? (
             <StatusChip tone="info" icon="lock" text={translate('waiting')} />
           ) : (
-            <span className="hm-card__total hm-card__total--dim kit-num">≈ {formatMoney(month.total)}</span>
+            <span className="hm-card__total hm-card__total--dim hm-money">≈ {formatMoney(month.total)}</span>
           )
         }
       />

@@ -91,7 +91,7 @@ function CurrentCard({ month, today }: { month: MonthEntry; today: DateKey }) {
             {translate('forecast_so_far')} {pieces.join(' · ')}
           </span>
           {month.forecastTotal !== null ? (
-            <b className="kit-num">≈ {formatMoney(month.forecastTotal)}</b>
+            <b className="hm-money">≈ {formatMoney(month.forecastTotal)}</b>
           ) : null}
         </div>
       ) : (
@@ -148,7 +148,7 @@ function CalculatedCard({ home, month, readings, bills, tariffId }: MonthCardPro
         range={`${range} · ${translatePlural(days, 'n_days', { n: days })}`}
         chip={
           month.total !== null ? (
-            <span className="hm-card__total kit-num">{formatMoney(month.total)}</span>
+            <span className="hm-card__total hm-money">{formatMoney(month.total)}</span>
           ) : month.noGrid ? (
             <StatusChip tone="info" text={translate('no_price_yet')} />
           ) : null
