@@ -2,6 +2,7 @@
 // Screens beyond the home tab are registered as React.lazy components, so that their code loads
 // when they are first shown and the first load stays small.
 import { lazy } from 'react';
+import { CameraEntry } from '../screens/readings/cameraEntry.tsx';
 import HomeScreen from '../screens/readings/HomeScreen.tsx';
 import { registerScreen } from './screenRegistry.ts';
 
@@ -34,10 +35,7 @@ registerScreen(
 );
 
 // Reading capture, confirmation and save.
-registerScreen(
-  'camera',
-  lazy(() => import('../screens/readings/CameraScreen.tsx')),
-);
+registerScreen('camera', CameraEntry);
 registerScreen(
   'confirm',
   lazy(() => import('../screens/readings/ConfirmScreen.tsx')),
