@@ -36,6 +36,8 @@ export interface ServiceSettings {
   photoMaxBytes: number;
   authRequestsPerMinute: number;
   codesPerNumberPerHour: number;
+  /** The operator's token for the team's routes; null leaves them off. */
+  adminToken: string | null;
   /** Origins other than the service's own allowed to call it (the app's native shells). */
   corsOrigins: string[];
   /** How long a sign-in or a list of homes may be answered from memory; 0 turns the cache off. */
@@ -81,6 +83,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     photoMaxBytes: Math.round(positiveNumber(env.VELMO_PHOTO_MAX_MB, 10) * 1024 * 1024),
     authRequestsPerMinute: positiveNumber(env.VELMO_AUTH_PER_MINUTE, 30),
     codesPerNumberPerHour: positiveNumber(env.VELMO_CODES_PER_HOUR, 6),
+    adminToken: text(env.VELMO_ADMIN_TOKEN),
     corsOrigins: (env.VELMO_CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -22,6 +22,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { emptyQuery } from './http/schemas.ts';
 import { ReadCache } from './records/readCache.ts';
 import { loadRemoteConfig } from './remoteConfig/remoteConfig.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { billRoutes } from './routes/bills.ts';
 import { configRoutes } from './routes/config.ts';
@@ -132,6 +133,7 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
       await ticketRoutes(api, deps);
       await streetRoutes(api, deps);
       await contributionRoutes(api, deps);
+      await adminRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );
