@@ -45,7 +45,7 @@ export default function UsageScreen() {
           {USAGES.map(([value, icon, title, text]) => (
             <ChoiceRow
               key={value}
-              lead={<ToneIcon tone={value === 'pro' ? 'elec' : 'water'} icon={icon} />}
+              lead={<ToneIcon tone="info" icon={icon} />}
               title={translate(title)}
               sub={translate(text)}
               selected={usage === value}

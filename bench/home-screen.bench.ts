@@ -1,0 +1,206 @@
+// The home screen of a home with 10 years of monthly readings and bills: the time from a store
+// event to the drawn frame, in Chromium with a 4x CPU throttle, on the production build. The floor
+// is the same event on a home with a single running month.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { reportRatio } from './report.ts';
+
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const DIST = resolve(import.meta.dirname, '../phone/dist');
+const TODAY = new Date('2026-06-10T10:00:00Z');
+const HOME = 'bench-home';
+const STAMP = '2026-01-01T00:00:00.000Z';
+const RUNS = 21;
+const WARM_UP = 4;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The built app from phone/dist, with the index page for every other address. */
+async function serveDist(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    const file = path === '/' || !extname(path) ? 'index.html' : path.slice(1);
+    try {
+      const body = await readFile(join(DIST, file));
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+function key(year: number, month: number, day: number): string {
+  return new Date(Date.UTC(year, month - 1, day)).toISOString().slice(0, 10);
+}
+
+/** Monthly pictures on the cycle day, 19, for `months` months up to the running one. */
+function storedLists(months: number): Record<string, unknown> {
+  const readings: unknown[] = [];
+  const bills: unknown[] = [];
+  let elec = 10_000;
+  let water = 500;
+  for (let i = months; i >= 0; i--) {
+    const date = key(2026, 5 - i, 19);
+    for (const [kind, value] of [
+      ['elec', elec],
+      ['water', water],
+    ] as const) {
+      readings.push({
+        uuid: `${kind}-${date}`,
+        homeUuid: HOME,
+        kind,
+        value,
+        takenAt: `${date}T09:0${kind === 'elec' ? 0 : 5}`,
+        source: 'typed',
+        correctedDrums: 0,
+        photo: null,
+        remotePhoto: null,
+        createdAt: STAMP,
+        updatedAt: STAMP,
+      });
+    }
+    if (i > 0) {
+      const to = key(2026, 6 - i, 19);
+      bills.push({
+        uuid: `bill-${date}`,
+        homeUuid: HOME,
+        number: '',
+        from: date,
+        to,
+        elec: { oldIdx: elec, newIdx: elec + 160 + (i % 7) * 9, estimated: false, amount: null },
+        water: { oldIdx: Math.floor(water), newIdx: Math.floor(water) + 8, estimated: false, amount: null },
+        other: 0,
+        total: 260 + (i % 5) * 11,
+        photo: null,
+        remotePhoto: null,
+        createdAt: STAMP,
+        updatedAt: STAMP,
+      });
+    }
+    elec += 160 + (i % 7) * 9;
+    water += 8.3 + (i % 3) * 0.41;
+  }
+  readings.push({
+    ...(readings[readings.length - 2] as object),
+    uuid: 'elec-now',
+    value: elec + 90,
+    takenAt: '2026-06-05T09:00',
+  });
+  return {
+    settings: {
+      lang: 'en',
+      sound: false,
+      reminders: true,
+      onboarded: true,
+      activeHome: HOME,
+      apiUrl: null,
+      notifAsked: true,
+      installId: 'bench',
+    },
+    homes: [
+      {
+        uuid: HOME,
+        name: 'Dar Salma',
+        city: 'Tanger',
+        providerId: 'amendis',
+        providerName: null,
+        street: '',
+        usage: 'domestic',
+        cycleDay: 19,
+        calibre: '2:5-10',
+        elecMeterNo: '',
+        waterMeterNo: '',
+        elecDigits: 5,
+        settings: { prorata: true, tolerance: 1, remind: true },
+        role: 'owner',
+        createdAt: STAMP,
+        updatedAt: STAMP,
+      },
+    ],
+    readings,
+    bills,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Milliseconds from a store event (the connection going off or on) to the next drawn frame. */
+async function drawAfterEvent(
+  browser: Browser,
+  url: string,
+  months: number,
+): Promise<{ ms: number; cards: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.clock.setFixedTime(TODAY);
+    await page.addInitScript(
+      (lists: Record<string, string>) => {
+        for (const [name, json] of Object.entries(lists))
+          localStorage.setItem(`CapacitorStorage.velmo.${name}`, json);
+      },
+      Object.fromEntries(Object.entries(storedLists(months)).map(([k, v]) => [k, JSON.stringify(v)])),
+    );
+    await page.goto(url);
+    await page.locator('[data-route="home"] .hm-card').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // tsx keeps function names with a helper the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    const times = await page.evaluate(
+      async ([warmUp, runs]) => {
+        const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        const out: number[] = [];
+        for (let i = 0; i < warmUp + runs; i++) {
+          await frame();
+          const started = performance.now();
+          window.dispatchEvent(new Event(i % 2 === 0 ? 'offline' : 'online'));
+          await frame();
+          if (i >= warmUp) out.push(performance.now() - started);
+        }
+        return out;
+      },
+      [WARM_UP, RUNS] as const,
+    );
+    const cards = await page.locator('.hm-card').count();
+    return { ms: median(times), cards };
+  } finally {
+    await context.close();
+  }
+}
+
+const served = await serveDist();
+const browser = await chromium.launch({ executablePath });
+try {
+  const big = await drawAfterEvent(browser, served.url, 120);
+  const small = await drawAfterEvent(browser, served.url, 0);
+  console.log(
+    `${big.cards} cards for 10 years, ${small.cards} for one month; median of ${RUNS} events, 4x CPU throttle`,
+  );
+  reportRatio('home screen draw after a store event, 10 years', big.ms, small.ms, 'ms', 'under 100 ms');
+} finally {
+  await browser.close();
+  await served.close();
+}
