@@ -83,7 +83,7 @@ describe('fetchConfig', () => {
     net.state.portal = true;
     await fetchConfig(true);
     expect(store.state.config).toEqual(good);
-    expect(lines.some((l) => l.startsWith('config: not fetched'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('config: not applied'))).toBe(true);
   });
 
   it('fetches at most every 30 minutes unless forced, and a failure clears the throttle', async () => {

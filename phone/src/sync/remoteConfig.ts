@@ -40,7 +40,11 @@ export function createConfigFetcher(deps: ConfigFetcherDeps): FetchConfig {
         installId: deps.store.state.settings.installId,
       });
       const document = readRemoteConfig(answer, log);
-      if (document === null) throw new Error('the answer is not a configuration record');
+      if (document === null) {
+        lastAttempt = 0;
+        log('config: not applied', 'the answer is not a configuration record');
+        return;
+      }
       const config: RemoteConfig = { ...document, fetchedAt: new Date(now()).toISOString() };
       await deps.store.setConfig(config);
       deps.applyCatalogue(config);
