@@ -34,6 +34,10 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SCREENS}/${name}.png`, fullPage: true, scale: 'css' });
 }
 
+async function scrollToEnd(page: Page) {
+  await page.locator('.kit-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
 /** Every amount cell of each price table starts and ends at the same place, at the mirrored side in Arabic. */
 async function tablesLineUp(page: Page, rtl: boolean) {
   const tables = page.locator('.price-lines');
@@ -103,6 +107,8 @@ for (const l of LANGS) {
     ).toContainText(money(elecCheck.fair!.ttc, l.decimal));
     await tablesLineUp(page, l.dir === 'rtl');
     await shot(page, `bills-why-${l.lang}-light`);
+    await scrollToEnd(page);
+    await shot(page, `bills-why-${l.lang}-light-end`);
 
     // The form of the same bill; a sum above a thousand is written with a narrow no-break space.
     await page.goBack();
@@ -110,6 +116,8 @@ for (const l of LANGS) {
     await page.locator('.bills-sheet__row').first().click();
     await expect(page.locator('[data-route="bill-new"]')).toBeVisible();
     await shot(page, `bills-form-${l.lang}-light`);
+    await scrollToEnd(page);
+    await shot(page, `bills-form-${l.lang}-light-end`);
     await page.locator('input[name="other"]').fill('1000');
     await expect(page.locator('.kit-screen-body')).toContainText(`1${NNBSP}270${l.decimal}15`);
   });

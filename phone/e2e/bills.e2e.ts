@@ -229,7 +229,10 @@ test.describe('each verdict with its headline and reasons', () => {
   });
 });
 
-test('edit a bill, then delete it: the list follows', async ({ page, appUrl }) => {
+test('edit a bill, then delete it: the list and the home screen’s month card follow', async ({
+  page,
+  appUrl,
+}) => {
   await seed(page, {
     lang: 'en',
     homes: [WORKED_HOME],
@@ -238,21 +241,32 @@ test('edit a bill, then delete it: the list follows', async ({ page, appUrl }) =
   });
   await openBills(page, appUrl);
   await expect(page.locator('[data-bill]')).toHaveCount(2);
-  await page.locator('[data-bill="b-ok"]').click();
-  await expect(page.getByRole('heading', { name: 'This bill is correct' })).toBeVisible();
+  await page.locator('[data-bill="b-worked"]').click();
+  await expect(page.getByRole('heading', { name: 'Overcharged by' })).toBeVisible();
   await page.getByRole('button', { name: 'This bill' }).click();
   await page.getByRole('button', { name: 'Edit the numbers' }).click();
   await expect(page.getByRole('heading', { name: 'Edit the bill' })).toBeVisible();
-  // The hints come from the meter's own readings.
-  await expect(page.locator('[data-line="elec"]')).toContainText('Your meter on 11/04/2026: 1240');
+  // The hints come from the meter's own readings, not from the bill being edited.
+  await expect(page.locator('[data-line="elec"]')).toContainText('Your meter on 12/03/2026: 1140');
   const amount = page.locator('input[name="elec-amount"]');
-  await expect(amount).toHaveValue('126.36');
-  await amount.fill('140');
+  await expect(amount).toHaveValue('214.25');
+  await amount.fill('200');
   await page.getByRole('button', { name: 'Check this bill' }).click();
-  const edited = check({ ...OK_BILL, elec: { ...OK_BILL.elec!, amount: 140 } });
+  const edited = check({ ...WORKED_BILL, elec: { ...WORKED_BILL.elec!, amount: 200 } });
   await expect(page.getByRole('heading', { name: 'Overcharged by' })).toBeVisible();
   await expect(page.locator('.bills-big__value')).toHaveText(en2(edited.diff));
 
+  // The home screen's March card shows the new verdict of its bill.
+  const chip = (diff: number) =>
+    page.locator('[data-route="home"]').getByText(`Overcharged ${en2(diff)}\u00a0DH`);
+  await page.locator('.kit-header .kit-back').first().click();
+  await page.locator('.kit-tabbar__tab').first().click();
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+  await expect(chip(edited.diff)).toHaveCount(1);
+  await expect(chip(44.67)).toHaveCount(0);
+
+  await page.locator('.kit-tabbar__tab').nth(1).click();
+  await page.locator('[data-bill="b-worked"]').click();
   await page.getByRole('button', { name: 'This bill' }).click();
   await page.getByRole('button', { name: 'Delete this bill' }).click();
   await expect(page.getByText('Delete this bill?')).toBeVisible();
@@ -260,7 +274,11 @@ test('edit a bill, then delete it: the list follows', async ({ page, appUrl }) =
   await expect(page.locator('[data-route="bills"]')).toBeVisible();
   await expect(page.getByText('Bill deleted')).toBeVisible();
   await expect(page.locator('[data-bill]')).toHaveCount(1);
-  await expect(page.locator('[data-bill="b-ok"]')).toHaveCount(0);
+  await expect(page.locator('[data-bill="b-worked"]')).toHaveCount(0);
+  await page.locator('.kit-tabbar__tab').first().click();
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+  await expect(page.locator('[data-route="home"]').getByText('Calculated')).not.toHaveCount(0);
+  await expect(chip(edited.diff)).toHaveCount(0);
 });
 
 test('a refused storage write keeps the typed bill on screen and a retry saves it', async ({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useActiveHomeContext } from '../../app/activeHomeContext.ts';
 import { router } from '../../app/Router.ts';
 import type { ScreenProps } from '../../app/screenRegistry.ts';
@@ -33,6 +33,7 @@ import {
 } from './billForm.ts';
 import { meterHint, previousBillIndexes, providerOrYours } from './billsView.ts';
 import { saveBill } from './billWrites.ts';
+import { FormPhoto } from './formPhoto.ts';
 import './bills.css';
 
 const SKIP_TEXT: Record<NonNullable<BillReading['skip']>, StringKey> = {
@@ -115,33 +116,18 @@ function BillForm({ home, params }: { home: Home } & ScreenProps) {
     edited && state.readings.some((r) => r.fromBill === edited.uuid) ? true : null,
   );
   const [saving, setSaving] = useState(false);
-  // Photo files this form took: removed again unless they end up on the saved bill.
-  const ownPhoto = useRef<string | null>(null);
-  const saved = useRef(false);
-
-  useEffect(
-    () => () => {
-      const path = ownPhoto.current;
-      if (saved.current || !path) return;
-      if (store.state.bills.some((b) => b.photo === path)) return;
-      void deletePhoto(path);
-    },
-    [],
+  const [photos] = useState(
+    () => new FormPhoto(deletePhoto, (path) => store.state.bills.some((b) => b.photo === path)),
   );
-
-  const replacePhoto = (next: string | null) => {
-    const previous = ownPhoto.current;
-    if (previous && previous !== next) void deletePhoto(previous);
-    ownPhoto.current = next;
-    setPhoto(next);
-  };
+  useEffect(() => () => photos.abandoned(), [photos]);
 
   const takePhoto = async (source: 'camera' | 'gallery') => {
     try {
       const image = await pickPhoto(source);
       if (!image) return;
       const path = await savePhoto(image, `bill-${newId()}`);
-      replacePhoto(path);
+      photos.taken(path);
+      setPhoto(path);
     } catch (error) {
       showToast(translate(error instanceof CameraDenied ? 'camera_denied' : 'camera_failed'));
     }
@@ -182,7 +168,7 @@ function BillForm({ home, params }: { home: Home } & ScreenProps) {
       setSaving(false);
       return;
     }
-    saved.current = true;
+    photos.saved();
     router.replace('verdict', { uuid: bill.uuid });
   };
 
@@ -311,16 +297,33 @@ function BillForm({ home, params }: { home: Home } & ScreenProps) {
           {photo ? (
             <>
               <PhotoView path={photo} height={160} />
-              <button type="button" className="bills-link bills-link--bad" onClick={() => replacePhoto(null)}>
+              <button
+                type="button"
+                className="bills-link bills-link--bad"
+                onClick={() => {
+                  photos.cleared();
+                  setPhoto(null);
+                }}
+              >
                 {translate('remove_photo')}
               </button>
             </>
           ) : (
             <div className="bills-pair">
-              <Button variant="ghost" icon="camera" onClick={() => void takePhoto('camera')}>
+              <Button
+                variant="ghost"
+                className="bills-photo-button"
+                icon="camera"
+                onClick={() => void takePhoto('camera')}
+              >
                 {translate('take_photo')}
               </Button>
-              <Button variant="ghost" icon="image" onClick={() => void takePhoto('gallery')}>
+              <Button
+                variant="ghost"
+                className="bills-photo-button"
+                icon="image"
+                onClick={() => void takePhoto('gallery')}
+              >
                 {translate('gallery')}
               </Button>
             </div>
@@ -368,6 +371,7 @@ function BillForm({ home, params }: { home: Home } & ScreenProps) {
   );
 }
 
+/** A date written the app's way (day/month/year) over the phone's own date picker. */
 function DateField({
   label,
   value,
@@ -380,13 +384,19 @@ function DateField({
   return (
     <label className="bills-field">
       <span className="bills-field__label">{label}</span>
-      <input
-        type="date"
-        className="bills-input"
-        dir="ltr"
-        value={value}
-        onChange={(e) => onInput(e.target.value)}
-      />
+      <span className="bills-date">
+        <span className="bills-input bills-date__shown" aria-hidden="true">
+          <bdi dir="ltr">{value ? formatDate(value) : '—'}</bdi>
+          <Icon name="calendar" size={18} />
+        </span>
+        <input
+          type="date"
+          className="bills-date__native"
+          value={value}
+          onClick={(e) => e.currentTarget.showPicker?.()}
+          onChange={(e) => onInput(e.target.value)}
+        />
+      </span>
     </label>
   );
 }

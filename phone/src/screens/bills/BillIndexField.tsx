@@ -32,7 +32,7 @@ export function BillIndexField({ kind, label, value, onInput, hint, error, n, so
   return (
     <div className="bills-field">
       <span className="bills-field__label">{label}</span>
-      <div className="bills-index__drums">
+      <div className="bills-index__row">
         <DrumInput
           kind={kind}
           digits={cells}
@@ -43,14 +43,12 @@ export function BillIndexField({ kind, label, value, onInput, hint, error, n, so
           allRed={false}
           onTypeAll={() => setKeypad(true)}
         />
-      </div>
-      <div className="bills-index__row">
-        <span className="bills-field__hint">{hint ?? ''}</span>
-        <button type="button" className="bills-link" onClick={() => setKeypad(true)}>
+        <button type="button" className="bills-link bills-index__keypad" onClick={() => setKeypad(true)}>
           <Icon name="edit" size={14} />
           <span>{translate('type_with_keypad')}</span>
         </button>
       </div>
+      {hint ? <span className="bills-field__hint">{hint}</span> : null}
       {error ? (
         <p className="bills-field__error" role="alert">
           {translate(error)}

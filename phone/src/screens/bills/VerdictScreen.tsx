@@ -23,6 +23,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame.tsx';
 import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { ToneIcon } from '../../ui/ToneIcon.tsx';
 import type { HeaderTone } from '../../ui/tones.ts';
+import { NextFillCard } from '../readings/NextFillCard.tsx';
 import { BillActionsSheet } from './BillActionsSheet.tsx';
 import { BillDayHintCard } from './BillDayHintCard.tsx';
 import { billSpan, providerOrYours } from './billsView.ts';
@@ -257,6 +258,7 @@ export default function VerdictScreen({ params }: ScreenProps) {
           </Note>
         ) : null}
         {bill.sample ? <Note tone="warn">{translate('sample_bill_note')}</Note> : null}
+        <NextFillCard home={home} after={bill.from} />
       </div>
       <ScreenFooter>
         {disputed ? (

@@ -61,11 +61,13 @@ export default function WhyScreen({ params }: ScreenProps) {
             </div>
             <div className="bills-why__pair">
               <div className="bills-why__side" data-side="bill">
-                <span className="bills-label">{translate('bill_units', { n: s.billUse, u: s.unit })}</span>
+                <span className="bills-why__label">
+                  {translate('bill_units', { n: s.billUse, u: s.unit })}
+                </span>
                 <PriceLines charge={s.expected} />
               </div>
               <div className="bills-why__side" data-side="photos">
-                <span className="bills-label">
+                <span className="bills-why__label">
                   {translate('photos_units', { n: s.yourUse ?? '—', u: s.unit })}
                 </span>
                 {s.fair ? (
