@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { InboundChannel, InboundHandler } from '../gateways/gateway.ts';
+import type { InboundChannel, InboundGateway, InboundHandler } from './gateway.ts';
 
-/** Development only: play a provider by posting inbound events, and read the outbox. */
-export async function devGatewayRoutes(
+/** Development only: play any provider by posting inbound events, and read the outbox. */
+export class DevGateway implements InboundGateway {
+  readonly name = 'development';
+  readonly channels = ['whatsapp', 'sms', 'call'] as const;
+  constructor(private readonly db: Kysely<Database>) {}
+
+  register(api: FastifyInstance, onEvent: InboundHandler): void {
+    devGatewayRoutes(api, { db: this.db, onEvent });
+  }
+}
+
+function devGatewayRoutes(
   api: FastifyInstance,
   deps: { db: Kysely<Database>; onEvent: InboundHandler },
-): Promise<void> {
+): void {
   api.post(
     '/dev/inbound',
     {

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import type { WhatsAppSettings } from '../config.ts';
+import { HttpError } from '../http/errors.ts';
+import type { InboundEvent, InboundGateway, InboundHandler } from './gateway.ts';
+import { checkSigned, international, keepRawJson, receivedAnswer } from './signedJson.ts';
+
+interface WhatsAppPayload {
+  entry?: {
+    changes?: { value?: { messages?: { from?: string; type?: string; text?: { body?: string } }[] } }[];
+  }[];
+}
+
+/** Text messages of a WhatsApp Cloud API notification. */
+export function whatsAppEvents(payload: WhatsAppPayload): InboundEvent[] {
+  const events: InboundEvent[] = [];
+  for (const entry of payload.entry ?? []) {
+    for (const change of entry.changes ?? []) {
+      for (const message of change.value?.messages ?? []) {
+        if (message.type === 'text' && message.from && message.text?.body) {
+          events.push({ channel: 'whatsapp', from: international(message.from), text: message.text.body });
+        }
+      }
+    }
+  }
+  return events;
+}
+
+/** The WhatsApp Cloud API webhook: the subscription check, then signed notifications. */
+export class WhatsAppCloudGateway implements InboundGateway {
+  readonly name = 'whatsapp-cloud';
+  readonly channels = ['whatsapp'] as const;
+  constructor(private readonly settings: WhatsAppSettings) {}
+
+  register(scope: FastifyInstance, onEvent: InboundHandler): void {
+    const { appSecret, verifyToken } = this.settings;
+    scope.register(async (hook) => {
+      keepRawJson(hook);
+      hook.get(
+        '/webhooks/whatsapp',
+        {
+          schema: {
+            querystring: {
+              type: 'object',
+              properties: {
+                'hub.mode': { type: 'string' },
+                'hub.verify_token': { type: 'string' },
+                'hub.challenge': { type: 'string' },
+              },
+            },
+            response: { 200: { type: 'string' } },
+          },
+        },
+        async (request, reply) => {
+          const query = request.query as Record<string, string | undefined>;
+          if (query['hub.mode'] !== 'subscribe' || query['hub.verify_token'] !== verifyToken) {
+            throw new HttpError(403, 'Wrong verify token.');
+          }
+          return reply.type('text/plain').send(query['hub.challenge'] ?? '');
+        },
+      );
+      hook.post(
+        '/webhooks/whatsapp',
+        { schema: { body: { type: 'object', additionalProperties: true }, response: receivedAnswer } },
+        async (request) => {
+          checkSigned(request, appSecret, 'x-hub-signature-256');
+          const events = whatsAppEvents(request.body as WhatsAppPayload);
+          for (const event of events) await onEvent(event);
+          return { received: events.length };
+        },
+      );
+    });
+  }
+}
