@@ -4,6 +4,8 @@ import { checkBill } from '../src/tariff/billCheck.ts';
 import { BUILTIN_TARIFF_ID } from '../src/tariff/catalogue.ts';
 import { expect, test } from './app.ts';
 import {
+  bill,
+  home,
   MISMATCH_BILL,
   MORE_READINGS,
   OK_BILL,
@@ -120,5 +122,62 @@ for (const l of LANGS) {
     await shot(page, `bills-form-${l.lang}-light-end`);
     await page.locator('input[name="other"]').fill('1000');
     await expect(page.locator('.kit-screen-body')).toContainText(`1${NNBSP}270${l.decimal}15`);
+  });
+}
+
+for (const l of LANGS) {
+  test(`bills in ${l.lang}: no bill yet, cannot tell, and the index check without a grid`, async ({
+    page,
+    appUrl,
+  }) => {
+    const bare = home('h-bare', { name: 'New shop' });
+    const noGrid = home('h-rabat', { name: 'Rabat flat', city: 'Rabat', providerId: 'redal' });
+    const empty = home('h-empty', { name: 'Empty flat' });
+    await seed(page, {
+      lang: l.lang,
+      homes: [empty, bare, noGrid],
+      readings: WORKED_READINGS.map((r) => ({ ...r, homeUuid: 'h-rabat' })),
+      bills: [
+        bill('b-bare', 'h-bare', { elec: { oldIdx: 500, newIdx: 600, estimated: false, amount: 126.36 } }),
+        bill('b-rabat', 'h-rabat', {
+          elec: { oldIdx: 1000, newIdx: 1160, estimated: true, amount: 214.25 },
+          water: { oldIdx: 250, newIdx: 259, estimated: false, amount: 55.9 },
+        }),
+      ],
+    });
+    const activate = async (uuid: string) => {
+      await page.evaluate((id) => {
+        const key = 'CapacitorStorage.velmo.settings';
+        localStorage.setItem(
+          key,
+          JSON.stringify({ ...JSON.parse(localStorage.getItem(key) ?? '{}'), activeHome: id }),
+        );
+      }, uuid);
+      await page.goto(appUrl);
+      await expect(page.locator('[data-route="home"]')).toBeVisible();
+      await page.locator('.kit-tabbar__tab').nth(1).click();
+      await expect(page.locator('[data-route="bills"]')).toBeVisible();
+    };
+    await page.goto(appUrl);
+    await activate('h-empty');
+    await expect(page.locator('.bills-empty')).toBeVisible();
+    await shot(page, `bills-empty-${l.lang}-light`);
+
+    await activate('h-bare');
+    await page.locator('[data-bill="b-bare"]').click();
+    await expect(page.locator('[data-route="verdict"]')).toBeVisible();
+    await expect(page.locator('.bills-big__value')).toHaveCount(0);
+    await shot(page, `bills-verdict-unknown-${l.lang}-light`);
+
+    await activate('h-rabat');
+    await expect(page.locator('.kit-note--warn')).toBeVisible();
+    await page.locator('[data-bill="b-rabat"]').click();
+    await expect(page.locator('.bills-compare')).toHaveCount(2);
+    await expect(page.locator('.bills-compare__block--bad')).toHaveCount(1);
+    await shot(page, `bills-index-check-${l.lang}-light`);
+    if (l.lang === 'en') {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, 'bills-index-check-en-dark');
+    }
   });
 }

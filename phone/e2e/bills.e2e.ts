@@ -314,3 +314,19 @@ test('a refused storage write keeps the typed bill on screen and a retry saves i
   );
   expect(stored[0]).toMatchObject({ uuid: 'b-worked', other: 20 });
 });
+
+test('a bill ending away from the cycle day offers to move the cycle day', async ({ page, appUrl }) => {
+  const late = bill('b-late', 'h-worked', {
+    from: '2026-02-20',
+    to: '2026-03-20',
+    elec: { oldIdx: 1047, newIdx: 1187, estimated: false, amount: 169.58 },
+  });
+  await seed(page, { lang: 'en', homes: [WORKED_HOME], readings: ALL_READINGS, bills: [late] });
+  await openBills(page, appUrl);
+  await page.locator('[data-bill="b-late"]').click();
+  await expect(page.getByText('This bill ends on the 20th')).toBeVisible();
+  await expect(page.getByText('Your cycle day is the 10th.', { exact: false })).toBeVisible();
+  await shot(page, 'bills-verdict-day-hint-en-light');
+  await page.getByRole('button', { name: 'Move my cycle day to the 20th' }).click();
+  await expect(page.locator('[data-route="cycle-day"]')).toBeVisible();
+});
