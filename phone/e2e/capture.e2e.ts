@@ -111,6 +111,11 @@ for (const lang of ['en', 'fr', 'ar'] as const) {
     await expect(onRoute(page, 'confirm')).toBeVisible();
     await expect(page.locator('.kit-photo img')).toHaveAttribute('src', /^data:image\/jpeg/);
     await expect(page.locator('.confirm__save')).toBeDisabled();
+    await page.locator('.drum-input [data-drum]').first().click();
+    await expect(page.locator('.drum-picker')).toBeVisible();
+    await shot(page, `capture-drum-picker-${lang}-light`);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.drum-picker')).toBeHidden();
     await typeDrums(page, '01234');
     await expect(page.locator('.confirm__save')).toBeEnabled();
     // Drums stay left to right in Arabic too.
@@ -319,4 +324,30 @@ test('camera, confirmation and saved screens have no serious accessibility fault
   await page.emulateMedia({ colorScheme: 'dark' });
   await shot(page, 'capture-saved-en-dark');
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the live picture stops while the app is in the background and comes back after', async ({
+  page,
+  appUrl,
+}) => {
+  await seed(page, 'en');
+  await openCamera(page, appUrl);
+  await expect(page.locator('.camera--live')).toBeVisible();
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((hidden) => {
+      Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+      Object.defineProperty(document, 'visibilityState', {
+        value: hidden ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await expect(page.locator('.camera--starting')).toBeVisible();
+  expect(await page.locator('.camera__video').evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();
+  await setHidden(false);
+  await expect(page.locator('.camera--live')).toBeVisible();
+  expect(await page.locator('.camera__video').evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(
+    true,
+  );
 });
