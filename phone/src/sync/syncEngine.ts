@@ -166,13 +166,15 @@ export class SyncEngine {
   private async failRun(error: unknown, token: string): Promise<void> {
     const { store } = this;
     if (error instanceof ApiError && error.status === 401) {
+      // Only the session that was refused: a sign-in made during the run stays, and its own run follows.
+      if (store.state.auth?.token !== token) {
+        store.setSyncing(false);
+        return;
+      }
       this.log('sync: signed out', 'the service refused the session');
       try {
-        // Only the session that was refused: a new sign-in during the run stays.
-        if (store.state.auth?.token === token) {
-          await store.setAuth(null);
-          await store.setMeta({ pulledAt: null, lastSync: null, inbox: [] });
-        }
+        await store.setAuth(null);
+        await store.setMeta({ pulledAt: null, lastSync: null, inbox: [] });
       } catch (writeError) {
         this.log('sync: could not sign out', describe(writeError));
       }
