@@ -351,3 +351,40 @@ test('the live picture stops while the app is in the background and comes back a
     true,
   );
 });
+
+test('filling a past month: its end pictures in turn, dated at the edge, water skipped', async ({
+  page,
+  appUrl,
+}) => {
+  await seed(page, 'en', [
+    { uuid: 'e0', kind: 'elec', value: 1000, daysAgo: 100 },
+    { uuid: 'w0', kind: 'water', value: 10, daysAgo: 100 },
+  ]);
+  await page.goto(appUrl);
+  await expect(onRoute(page, 'home')).toBeVisible();
+  // The month that is open for filling (the later ones wait for it).
+  await page.getByRole('button', { name: /^Fill \w+ A photo, one from your gallery, or typed$/ }).click();
+
+  await expect(onRoute(page, 'camera')).toBeVisible();
+  await expect(page.locator('.camera__pill')).toHaveText('Electricity · 1 of 2');
+  await expect(page.locator('.camera__context')).toHaveText(/^End of \w+ · numbers of \d\d\/\d\d\/\d{4}$/);
+  await page.getByRole('button', { name: 'Type it' }).click();
+  await expect(onRoute(page, 'confirm')).toBeVisible();
+  await expect(page.getByText(/^End of \w+$/)).toBeVisible();
+  await typeDrums(page, '01100');
+  await expect(page.getByText(/^Numbers of \d\d\/\d\d\/\d{4}\.$/)).toBeVisible();
+  await expect(page.getByText(/They close \w+ and start the month after it\./)).toBeVisible();
+  await shot(page, 'capture-confirm-month-en-light');
+  await page.getByRole('button', { name: 'Save reading' }).click();
+
+  await expect(onRoute(page, 'camera')).toBeVisible();
+  await expect(page.locator('.camera__pill')).toHaveText('Water · 2 of 2');
+  await page.locator('.camera__skip').click();
+  await expect(onRoute(page, 'camera')).toBeHidden();
+  const readings = await storedReadings(page);
+  expect(readings.map((r) => [r.kind, r.value, r.takenAt.slice(11)])).toEqual([
+    ['elec', 1000, '09:00'],
+    ['water', 10, '09:00'],
+    ['elec', 1100, '09:00'],
+  ]);
+});
