@@ -1,6 +1,7 @@
 // "Finish setup": the home the wizard built, stored, with its typed company and photo queued.
 
 import type { Router } from '../../app/Router.ts';
+import { hasScreen } from '../../app/screenRegistry.ts';
 import type { AppStore } from '../../store/AppStore.ts';
 import { newId } from '../../store/ids.ts';
 import {
@@ -59,7 +60,8 @@ export async function finishSetup(
   }
   const { settings } = store.state;
   if (!settings.onboarded) await store.setSettings({ onboarded: true });
-  if (settings.notifAsked) router.reset('ready');
+  // Without a notification question on this build, the ready screen comes straight away.
+  if (settings.notifAsked || !hasScreen('permission')) router.reset('ready');
   else router.reset('permission', { next: 'ready' });
   return home;
 }
