@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { checkBill } from '../src/tariff/billCheck.ts';
 import { BUILTIN_TARIFF_ID } from '../src/tariff/catalogue.ts';
@@ -32,8 +33,15 @@ function money(n: number, decimal: string): string {
   return n.toFixed(2).replace('.', decimal);
 }
 
+/** A screenshot of the screen, once it has no serious or critical accessibility fault. */
 async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: `${SCREENS}/${name}.png`, fullPage: true, scale: 'css' });
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${name} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
 }
 
 async function scrollToEnd(page: Page) {

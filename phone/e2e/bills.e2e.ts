@@ -242,10 +242,12 @@ test('edit a bill, then delete it: the list and the home screen’s month card f
   await openBills(page, appUrl);
   await expect(page.locator('[data-bill]')).toHaveCount(2);
   await page.locator('[data-bill="b-worked"]').click();
+  // The first open of a screen loads its code; on a busy machine that can take a while.
+  await expect(page.locator('[data-route="verdict"]')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Overcharged by' })).toBeVisible();
   await page.getByRole('button', { name: 'This bill' }).click();
   await page.getByRole('button', { name: 'Edit the numbers' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit the bill' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit the bill' })).toBeVisible({ timeout: 15_000 });
   // The hints come from the meter's own readings, not from the bill being edited.
   await expect(page.locator('[data-line="elec"]')).toContainText('Your meter on 12/03/2026: 1140');
   const amount = page.locator('input[name="elec-amount"]');

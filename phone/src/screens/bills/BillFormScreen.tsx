@@ -7,7 +7,7 @@ import { type BillReading, billPeriodGuess, readingsFromBill } from '../../cycle
 import { CameraDenied, deletePhoto, pickPhoto, savePhoto } from '../../device/index.ts';
 import { formatDate, formatMeterValue, formatMoney, unitLabel } from '../../i18n/format.ts';
 import type { StringKey } from '../../i18n/strings/en.ts';
-import { translate, translatePlural } from '../../i18n/translate.ts';
+import { currentLanguage, translate, translatePlural } from '../../i18n/translate.ts';
 import { newId } from '../../store/ids.ts';
 import type { AppState, Bill, Home, MeterKind } from '../../store/records.ts';
 import { store } from '../../store/sharedStore.ts';
@@ -23,6 +23,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { AmountField } from './AmountField.tsx';
 import { BillIndexField } from './BillIndexField.tsx';
 import {
+  amountTextOf,
   type BillFormFields,
   type BillLineForm,
   billFromForm,
@@ -59,15 +60,20 @@ function startFields(
   const paramTo = textParam(params.to);
   const guess = paramFrom && paramTo ? null : billPeriodGuess(home, state.readings, today, tariffId);
   const startFrom = paramFrom ?? guess?.from ?? '';
+  const decimal = currentLanguage() === 'en' ? '.' : ',';
+  const lineOf = (line: Bill['elec']) => ({
+    ...lineFormOf(line, line !== null),
+    amount: amountTextOf(line?.amount, decimal),
+  });
   const fields: BillFormFields = edited
     ? {
         from: edited.from,
         to: edited.to,
         number: edited.number,
-        elec: lineFormOf(edited.elec, edited.elec !== null),
-        water: lineFormOf(edited.water, edited.water !== null),
-        other: edited.other ? String(edited.other) : '',
-        total: edited.total !== null && Number.isFinite(edited.total) ? String(edited.total) : '',
+        elec: lineOf(edited.elec),
+        water: lineOf(edited.water),
+        other: edited.other ? amountTextOf(edited.other, decimal) : '',
+        total: amountTextOf(edited.total, decimal),
       }
     : {
         from: startFrom,

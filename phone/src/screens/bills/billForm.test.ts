@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeBill } from '../../store/storeFixtures.ts';
 import {
+  amountTextOf,
   type BillFormFields,
   type BillLineForm,
   billFromForm,
@@ -179,4 +180,13 @@ describe('index drums', () => {
   ])('%s', (_, cells, text) => {
     expect(indexTextOf(cells)).toBe(text);
   });
+});
+
+it.each([
+  ['English point', 55.9, '.', '55.90'],
+  ['French comma', 214.25, ',', '214,25'],
+  ['none', null, ',', ''],
+] as const)('a stored amount shown for editing: %s', (_, value, decimal, text) => {
+  expect(amountTextOf(value, decimal)).toBe(text);
+  if (text) expect(readAmount(text)).toEqual({ kind: 'number', value });
 });

@@ -209,3 +209,9 @@ export function indexTextOf(cells: readonly (string | null)[]): string {
 export function amountInput(text: string): string {
   return text.replace(/[^0-9.,]/g, '');
 }
+
+/** A stored amount as the form shows it: to the cent, with the language's decimal sign. */
+export function amountTextOf(value: number | null | undefined, decimal: '.' | ','): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  return value.toFixed(2).replace('.', decimal);
+}
