@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app.ts';
 import { LANGS, type Lang, seedStore, settings, text, textRe } from './home-seed.ts';
@@ -137,3 +138,28 @@ test('the starting point sheet opens the fix of the first electricity reading', 
   await page.getByRole('button', { name: /Fix the electricity numbers/ }).click();
   await expect(page.locator('[data-route="confirm"]')).toBeVisible();
 });
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`the home screen in ${lang}, ${scheme}: screenshot and no serious accessibility faults`, async ({
+      page,
+      appUrl,
+    }) => {
+      await openSeeded(page, appUrl, lang);
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      await expect(page.getByRole('heading', { name: text(lang, 'your_months') })).toBeVisible();
+      if (scheme === 'dark') await page.screenshot({ path: `${SCREENS}/home-months-${lang}-dark.png` });
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: text(lang, 'change'), exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+}

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app.ts';
 import { LANGS, type Lang, seedStore, settings, text, textRe } from './home-seed.ts';
@@ -103,5 +104,39 @@ for (const lang of LANGS) {
       }),
     ]);
     if (lang === 'ar') await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the wizard steps in ${scheme} mode have no serious accessibility faults`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    await seedStore(page, { settings: settings('en') });
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Add a home' }).click();
+    const check = async (name: string) => {
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      if (scheme === 'dark') await page.screenshot({ path: `${SCREENS}/wizard-${name}-en-dark.png` });
+      const result = await new AxeBuilder({ page }).analyze();
+      const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    };
+    await expect(page.getByRole('img', { name: 'Morocco' })).toBeVisible();
+    await check('city');
+    await page.getByRole('searchbox').fill('tanger');
+    await page.getByRole('button', { name: /^Tanger/ }).click();
+    await check('provider');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('searchbox').fill('Rue');
+    await check('street');
+    await page.getByRole('button', { name: 'Skip this step' }).click();
+    await check('usage');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await check('cycle');
+    await page.getByRole('button', { name: 'Finish setup' }).click();
+    await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+    await check('ready');
   });
 }
