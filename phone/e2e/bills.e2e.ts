@@ -332,3 +332,52 @@ test('a bill ending away from the cycle day offers to move the cycle day', async
   await page.getByRole('button', { name: 'Move my cycle day to the 20th' }).click();
   await expect(page.locator('[data-route="cycle-day"]')).toBeVisible();
 });
+
+test('a bill typed on a home without readings cannot be told, and its indexes can fill the months', async ({
+  page,
+  appUrl,
+}) => {
+  const bare = home('h-bare', { name: 'New shop' });
+  await seed(page, { lang: 'en', homes: [bare] });
+  await openBills(page, appUrl);
+  await page.getByRole('button', { name: 'Add a bill' }).click();
+  const dates = page.locator('input[type="date"]');
+  await dates.nth(0).fill('2026-02-10');
+  await dates.nth(1).fill('2026-03-12');
+  const elec = page.locator('[data-line="elec"]');
+  await typeIndex(elec, 'Old index', '00500');
+  await typeIndex(elec, 'New index', '00620');
+  await elec.locator('label.kit-checkbox').click({ timeout: 5000 });
+  await elec.locator('input[name="elec-amount"]').fill('160');
+  // Water has an amount only: the line exists without indexes, so the form says what is missing.
+  const water = page.locator('[data-line="water"]');
+  await water.locator('input[name="water-amount"]').fill('55,90');
+  await expect(water.getByText('Type both indexes, or take this line off the bill.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Check this bill' })).toBeDisabled();
+  await water.getByRole('button', { name: 'No water on this bill' }).click();
+  await expect(water.getByRole('button', { name: '+ Add this line' })).toBeVisible();
+
+  const months = page.locator('.bills-months');
+  await expect(months).toContainText('Use its numbers for my months');
+  await expect(months).toContainText('Electricity · 10/02/2026 · 500 kWh');
+  await expect(months).toContainText(
+    'Electricity · 12/03/2026 · 620 kWh — estimated by the provider, left out',
+  );
+  await page.getByRole('button', { name: 'Check this bill' }).click();
+
+  await expect(page.locator('[data-route="verdict"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No verdict yet' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('CapacitorStorage.velmo.readings') ?? '[]'),
+  );
+  expect(stored).toEqual([
+    expect.objectContaining({ value: 500, takenAt: '2026-02-10T12:00', source: 'bill', homeUuid: 'h-bare' }),
+  ]);
+  const bills = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('CapacitorStorage.velmo.bills') ?? '[]'),
+  );
+  expect(bills).toEqual([
+    expect.objectContaining({ water: null, total: 160, elec: expect.objectContaining({ estimated: true }) }),
+  ]);
+});

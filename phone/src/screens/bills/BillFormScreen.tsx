@@ -5,12 +5,13 @@ import type { ScreenProps } from '../../app/screenRegistry.ts';
 import { daysBetween, nowIso } from '../../cycles/calendar.ts';
 import { type BillReading, billPeriodGuess, readingsFromBill } from '../../cycles/ledger.ts';
 import { CameraDenied, deletePhoto, pickPhoto, savePhoto } from '../../device/index.ts';
-import { formatDate, formatMeterValue, formatMoney, unitLabel } from '../../i18n/format.ts';
+import { formatDate, formatMoney, unitLabel } from '../../i18n/format.ts';
 import type { StringKey } from '../../i18n/strings/en.ts';
 import { currentLanguage, translate, translatePlural } from '../../i18n/translate.ts';
 import { newId } from '../../store/ids.ts';
 import type { AppState, Bill, Home, MeterKind } from '../../store/records.ts';
 import { store } from '../../store/sharedStore.ts';
+import { tariffForHome } from '../../tariff/catalogue.ts';
 import { Button } from '../../ui/Button.tsx';
 import { Checkbox } from '../../ui/Checkbox.tsx';
 import { showToast } from '../../ui/DialogHost.tsx';
@@ -99,13 +100,17 @@ function drumCount(home: Home, kind: MeterKind, line: BillLineForm): number {
 
 /** The form on which a paper bill is typed or corrected, then checked. */
 export default function BillFormScreen({ params }: ScreenProps) {
-  const { home } = useActiveHomeContext();
+  const { state, home: active } = useActiveHomeContext();
+  // A stored bill is edited on its own home, whichever home is active.
+  const stored = state.bills.find((b) => b.uuid === params.uuid);
+  const home = stored ? (state.homes.find((h) => h.uuid === stored.homeUuid) ?? null) : active;
   if (!home) return null;
-  return <BillForm home={home} params={params} />;
+  return <BillForm key={home.uuid} home={home} params={params} />;
 }
 
 function BillForm({ home, params }: { home: Home } & ScreenProps) {
-  const { state, today, tariffId } = useActiveHomeContext();
+  const { state, today } = useActiveHomeContext();
+  const tariffId = tariffForHome(home, today);
   const [edited] = useState<Bill | null>(
     () => state.bills.find((b) => b.uuid === params.uuid && b.homeUuid === home.uuid) ?? null,
   );
@@ -345,7 +350,7 @@ function BillForm({ home, params }: { home: Home } & ScreenProps) {
               ? fromBill.map((r) => (
                   <p key={`${r.kind}-${r.takenAt}`} className="bills-small">
                     {translate(r.kind === 'elec' ? 'electricity' : 'water')} · {formatDate(r.takenAt)} ·{' '}
-                    {formatMeterValue(r.kind, r.value)} {unitLabel(r.kind)}
+                    {r.value} {unitLabel(r.kind)}
                     {r.skip ? ` — ${translate(SKIP_TEXT[r.skip])}` : ''}
                   </p>
                 ))
