@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { router } from '../../app/Router.ts';
 import { ordinalDay } from '../../i18n/format.ts';
 import { translate } from '../../i18n/translate.ts';
+import { newId } from '../../store/ids.ts';
 import { store } from '../../store/sharedStore.ts';
 import { Button } from '../../ui/Button.tsx';
 import { showToast } from '../../ui/DialogHost.tsx';
@@ -21,6 +22,8 @@ export default function CycleScreen() {
   const draft = homeDraft();
   const [day, setDay] = useState(() => draft.cycleDay || 1);
   const [saving, setSaving] = useState(false);
+  // One identifier per screen, so that a retry after a failed save replaces the home.
+  const [uuid] = useState(newId);
   const suggest = draft.suggest;
 
   const finish = async () => {
@@ -28,7 +31,7 @@ export default function CycleScreen() {
     setSaving(true);
     updateHomeDraft({ cycleDay: day });
     try {
-      await finishSetup(store, router, homeDraft());
+      await finishSetup(store, router, homeDraft(), uuid);
     } catch (error) {
       console.warn('wizard: home not saved', error);
       showToast(translate('save_failed'));

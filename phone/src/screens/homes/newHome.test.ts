@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '../../app/Router.ts';
 import { registerScreen } from '../../app/screenRegistry.ts';
 import { AppStore } from '../../store/AppStore.ts';
@@ -45,6 +45,27 @@ describe('finishSetup', () => {
       ]),
     );
     expect(home.owner).toBe('Amina');
+  });
+
+  it('goes on once the home is stored even when a later write fails, and a retry replaces it', async () => {
+    class QueueFails extends MemoryKeyValue {
+      override async set(key: string, value: string): Promise<void> {
+        if (key === 'velmo.queue' && value.includes('typedProvider')) throw new Error('disk full');
+        await super.set(key, value);
+      }
+    }
+    const store = new AppStore(new QueueFails(), { log: () => undefined });
+    await store.init();
+    await store.setSettings({ notifAsked: true });
+    await store.setAuth(SESSION);
+    const router = new Router();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await finishSetup(store, router, homeDraft(), 'home-1');
+    expect(warn).toHaveBeenCalledWith('wizard: home saved, its follow-up not stored', expect.any(Error));
+    warn.mockRestore();
+    expect(router.top().name).toBe('ready');
+    await finishSetup(store, new Router(), homeDraft(), 'home-1');
+    expect(store.state.homes.map((h) => h.uuid)).toEqual(['home-1']);
   });
 
   it('asks for notifications first when they were never asked and the question exists', async () => {

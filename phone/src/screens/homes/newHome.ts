@@ -43,25 +43,34 @@ export function buildNewHome(
   return home;
 }
 
-/** Stores the new home (it becomes the active one) and moves on to the ready screen. */
+/**
+ * Stores the new home (it becomes the active one) and moves on to the ready screen. Only a failure
+ * to store the home itself is thrown; `uuid` is kept by the caller, so a retry replaces, never
+ * duplicates. Once the home is stored, a failure of the steps after it is logged and the wizard
+ * goes on: the home is saved and must not be reported as unsaved.
+ */
 export async function finishSetup(
   store: AppStore,
   router: Router,
   draft: Readonly<HomeDraft>,
+  uuid: string = newId(),
 ): Promise<Home> {
-  const home = buildNewHome(draft, store.state.auth, new Date().toISOString());
+  const home = buildNewHome(draft, store.state.auth, new Date().toISOString(), uuid);
   await store.addHome(home);
-  // The store keeps queued changes only while signed in.
-  if (draft.providerName) {
-    await store.queue('typedProvider', home.uuid, { name: draft.providerName, city: draft.city });
+  try {
+    // The store keeps queued changes only while signed in.
+    if (draft.providerName) {
+      await store.queue('typedProvider', home.uuid, { name: draft.providerName, city: draft.city });
+    }
+    if (draft.otherPhoto) {
+      await store.queue('upload', home.uuid, { city: draft.city, kind: 'bill', photo: draft.otherPhoto });
+    }
+    if (!store.state.settings.onboarded) await store.setSettings({ onboarded: true });
+  } catch (error) {
+    console.warn('wizard: home saved, its follow-up not stored', error);
   }
-  if (draft.otherPhoto) {
-    await store.queue('upload', home.uuid, { city: draft.city, kind: 'bill', photo: draft.otherPhoto });
-  }
-  const { settings } = store.state;
-  if (!settings.onboarded) await store.setSettings({ onboarded: true });
   // Without a notification question on this build, the ready screen comes straight away.
-  if (settings.notifAsked || !hasScreen('permission')) router.reset('ready');
+  if (store.state.settings.notifAsked || !hasScreen('permission')) router.reset('ready');
   else router.reset('permission', { next: 'ready' });
   return home;
 }
