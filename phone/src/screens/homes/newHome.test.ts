@@ -62,10 +62,10 @@ describe('finishSetup', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await finishSetup(store, router, homeDraft(), 'home-1');
     expect(warn).toHaveBeenCalledWith('wizard: home saved, its follow-up not stored', expect.any(Error));
-    warn.mockRestore();
     expect(router.top().name).toBe('ready');
     await finishSetup(store, new Router(), homeDraft(), 'home-1');
     expect(store.state.homes.map((h) => h.uuid)).toEqual(['home-1']);
+    warn.mockRestore();
   });
 
   it('asks for notifications first when they were never asked and the question exists', async () => {
