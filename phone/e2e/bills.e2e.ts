@@ -15,6 +15,7 @@ import {
   WORKED_HOME,
   WORKED_READINGS,
 } from './billsSeed.ts';
+import { datedMeterJpeg } from './fixtures/make-dated-photo.mjs';
 
 const ALL_READINGS = [...WORKED_READINGS, ...MORE_READINGS];
 const SCREENS = resolve(import.meta.dirname, 'screens');
@@ -380,4 +381,77 @@ test('a bill typed on a home without readings cannot be told, and its indexes ca
   expect(bills).toEqual([
     expect.objectContaining({ water: null, total: 160, elec: expect.objectContaining({ estimated: true }) }),
   ]);
+});
+
+/** The bill photo files kept on the phone (the web file store's paths). */
+async function billPhotoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return done([]);
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => done((keys.result as string[]).filter((k) => /\/bill-[^/]*\.jpg$/.test(k)));
+          keys.onerror = () => fail(keys.error);
+        };
+      }),
+  );
+}
+
+async function pickGalleryPhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({
+    name: 'bill.jpg',
+    mimeType: 'image/jpeg',
+    buffer: datedMeterJpeg('2026:03:14 10:00:00'),
+  });
+  await expect(page.locator('.bills-flat .kit-photo')).toBeVisible();
+}
+
+test('a bill photo the form drops leaves no file behind; the saved one stays until the bill is deleted', async ({
+  page,
+  appUrl,
+}) => {
+  await seed(page, { lang: 'en', homes: [WORKED_HOME], readings: WORKED_READINGS, bills: [WORKED_BILL] });
+  await openBills(page, appUrl);
+  await page.locator('[data-bill="b-worked"]').click();
+  await page.getByRole('button', { name: 'This bill' }).click();
+  await page.getByRole('button', { name: 'Edit the numbers' }).click();
+  await expect(page.locator('[data-route="bill-new"]')).toBeVisible({ timeout: 15_000 });
+
+  // Taken, then removed: gone.
+  await pickGalleryPhoto(page);
+  await expect.poll(() => billPhotoFiles(page)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Remove the photo' }).click();
+  await expect.poll(() => billPhotoFiles(page)).toHaveLength(0);
+
+  // Taken, then the form left: gone.
+  await pickGalleryPhoto(page);
+  await expect.poll(() => billPhotoFiles(page)).toHaveLength(1);
+  await page.locator('.kit-header .kit-back').first().click();
+  await expect(page.locator('[data-route="verdict"]')).toBeVisible();
+  await expect.poll(() => billPhotoFiles(page)).toHaveLength(0);
+
+  // Taken and saved: kept with the bill, shown in its sheet, and deleted with it.
+  await page.getByRole('button', { name: 'This bill' }).click();
+  await page.getByRole('button', { name: 'Edit the numbers' }).click();
+  await pickGalleryPhoto(page);
+  await page.getByRole('button', { name: 'Check this bill' }).click();
+  await expect(page.locator('[data-route="verdict"]')).toBeVisible();
+  const files = await billPhotoFiles(page);
+  expect(files).toHaveLength(1);
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('CapacitorStorage.velmo.bills') ?? '[]'),
+  );
+  expect(files[0]).toContain(stored[0].photo);
+  await page.getByRole('button', { name: 'This bill' }).click();
+  await expect(page.locator('.bills-sheet .kit-photo')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete this bill' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.locator('[data-route="bills"]')).toBeVisible();
+  await expect.poll(() => billPhotoFiles(page)).toHaveLength(0);
 });
