@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { dataList } from '../http/schemas.ts';
 import type { InboundChannel, InboundGateway, InboundHandler } from './gateway.ts';
 
 /** Development only: play any provider by posting inbound events, and read the outbox. */
@@ -55,26 +56,17 @@ function devGatewayRoutes(
           additionalProperties: false,
         },
         response: {
-          200: {
+          200: dataList({
             type: 'object',
             properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    id: { type: 'integer' },
-                    channel: { type: 'string' },
-                    to: { type: 'string' },
-                    text: { type: 'string' },
-                    created_at: { type: 'string' },
-                  },
-                  required: ['id', 'channel', 'to', 'text', 'created_at'],
-                },
-              },
+              id: { type: 'integer' },
+              channel: { type: 'string' },
+              to: { type: 'string' },
+              text: { type: 'string' },
+              created_at: { type: 'string' },
             },
-            required: ['data'],
-          },
+            required: ['id', 'channel', 'to', 'text', 'created_at'],
+          }),
         },
       },
     },

@@ -29,3 +29,17 @@ export const nullableString = { type: ['string', 'null'] } as const;
 
 /** An answer whose shape is open (configuration, export). */
 export const anyObject = { type: 'object', additionalProperties: true } as const;
+
+/** The `{ data: [...] }` envelope that every list answer wears. */
+export function dataList<const Items>(items: Items) {
+  return {
+    type: 'object',
+    properties: { data: { type: 'array', items } },
+    required: ['data'],
+  } as const;
+}
+
+/** The `{ data: ... }` envelope of a single record. */
+export function dataOf<const Item>(item: Item) {
+  return { type: 'object', properties: { data: item }, required: ['data'] } as const;
+}

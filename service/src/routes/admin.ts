@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalizePhone } from '../auth/phone.ts';
 import { hashSecret, newId, sameHash } from '../auth/secrets.ts';
 import { fieldError, HttpError } from '../http/errors.ts';
-import { idParams, noContent } from '../http/schemas.ts';
+import { dataList, idParams, noContent } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -47,38 +47,29 @@ export async function adminRoutes(api: FastifyInstance, { db, settings }: Servic
             additionalProperties: false,
           },
           response: {
-            200: {
+            200: dataList({
               type: 'object',
               properties: {
-                data: {
+                id: { type: 'string' },
+                phone: { type: 'string' },
+                subject: { type: 'string' },
+                status: { type: 'string' },
+                last_message_at: { type: 'string' },
+                messages: {
                   type: 'array',
                   items: {
                     type: 'object',
                     properties: {
-                      id: { type: 'string' },
-                      phone: { type: 'string' },
-                      subject: { type: 'string' },
-                      status: { type: 'string' },
-                      last_message_at: { type: 'string' },
-                      messages: {
-                        type: 'array',
-                        items: {
-                          type: 'object',
-                          properties: {
-                            author: { type: 'string' },
-                            body: { type: 'string' },
-                            created_at: { type: 'string' },
-                          },
-                          required: ['author', 'body', 'created_at'],
-                        },
-                      },
+                      author: { type: 'string' },
+                      body: { type: 'string' },
+                      created_at: { type: 'string' },
                     },
-                    required: ['id', 'phone', 'subject', 'status', 'last_message_at', 'messages'],
+                    required: ['author', 'body', 'created_at'],
                   },
                 },
               },
-              required: ['data'],
-            },
+              required: ['id', 'phone', 'subject', 'status', 'last_message_at', 'messages'],
+            }),
           },
         },
       },

@@ -6,7 +6,7 @@ import type { SmsCodes } from '../auth/smsCodes.ts';
 import type { Database } from '../db/schema.ts';
 import type { SignInWay } from '../gateways/ways.ts';
 import { HttpError } from '../http/errors.ts';
-import { noContent } from '../http/schemas.ts';
+import { dataList, idParams, noContent } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 
 const deviceFields = {
@@ -197,28 +197,19 @@ export async function authRoutes(api: FastifyInstance, deps: AuthRouteDeps): Pro
     {
       schema: {
         response: {
-          200: {
+          200: dataList({
             type: 'object',
             properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    id: { type: 'string' },
-                    device_name: { type: 'string' },
-                    platform: { type: 'string' },
-                    app_version: { type: 'string' },
-                    created_at: { type: 'string' },
-                    last_used_at: { type: 'string' },
-                    current: { type: 'boolean' },
-                  },
-                  required: ['id', 'device_name', 'platform', 'created_at', 'last_used_at', 'current'],
-                },
-              },
+              id: { type: 'string' },
+              device_name: { type: 'string' },
+              platform: { type: 'string' },
+              app_version: { type: 'string' },
+              created_at: { type: 'string' },
+              last_used_at: { type: 'string' },
+              current: { type: 'boolean' },
             },
-            required: ['data'],
-          },
+            required: ['id', 'device_name', 'platform', 'created_at', 'last_used_at', 'current'],
+          }),
         },
       },
     },
@@ -239,12 +230,7 @@ export async function authRoutes(api: FastifyInstance, deps: AuthRouteDeps): Pro
     '/auth/devices/:id/block',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', minLength: 1, maxLength: 80 } },
-          required: ['id'],
-          additionalProperties: false,
-        },
+        params: idParams,
         response: noContent,
       },
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
 import { fieldError, HttpError } from '../http/errors.ts';
-import { emptyQuery, noContent, uuidParams } from '../http/schemas.ts';
+import { dataList, dataOf, emptyQuery, noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { billCheckOf } from '../records/billCheck.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
@@ -27,11 +27,7 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
         params: uuidParams,
         querystring: emptyQuery,
         response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'array', items: wireBillSchema } },
-            required: ['data'],
-          },
+          200: dataList(wireBillSchema),
         },
       },
     },
@@ -57,7 +53,7 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
       schema: {
         params: uuidParams,
         body: billFormSchema,
-        response: { 200: { type: 'object', properties: { data: wireBillSchema }, required: ['data'] } },
+        response: { 200: dataOf(wireBillSchema) },
       },
     },
     async (request) => {

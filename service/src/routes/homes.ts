@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
 import { fieldError, HttpError } from '../http/errors.ts';
-import { noContent, uuidParams } from '../http/schemas.ts';
+import { dataList, noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { roleIn } from '../records/homeAccess.ts';
@@ -19,11 +19,7 @@ export async function homeRoutes(
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'array', items: wireHomeOutSchema } },
-            required: ['data'],
-          },
+          200: dataList(wireHomeOutSchema),
         },
       },
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
-import { idParams, noContent } from '../http/schemas.ts';
+import { dataList, idParams, noContent } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -15,28 +15,19 @@ export async function inboxRoutes(api: FastifyInstance, { db }: ServiceDeps): Pr
     {
       schema: {
         response: {
-          200: {
+          200: dataList({
             type: 'object',
             properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    id: { type: 'string' },
-                    title: textOrByLanguage,
-                    body: textOrByLanguage,
-                    sent_at: { type: 'string' },
-                    read: { type: 'boolean' },
-                    read_at: { type: ['string', 'null'] },
-                    data: { type: ['object', 'null'], additionalProperties: true },
-                  },
-                  required: ['id', 'title', 'body', 'sent_at', 'read', 'read_at', 'data'],
-                },
-              },
+              id: { type: 'string' },
+              title: textOrByLanguage,
+              body: textOrByLanguage,
+              sent_at: { type: 'string' },
+              read: { type: 'boolean' },
+              read_at: { type: ['string', 'null'] },
+              data: { type: ['object', 'null'], additionalProperties: true },
             },
-            required: ['data'],
-          },
+            required: ['id', 'title', 'body', 'sent_at', 'read', 'read_at', 'data'],
+          }),
         },
       },
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
 import { fieldError, HttpError } from '../http/errors.ts';
-import { noContent, uuidParams } from '../http/schemas.ts';
+import { dataList, noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { canonicalTime, photoField, requiredDecimal } from '../records/formValues.ts';
@@ -31,11 +31,7 @@ export async function readingRoutes(
           additionalProperties: false,
         },
         response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'array', items: wireReadingSchema } },
-            required: ['data'],
-          },
+          200: dataList(wireReadingSchema),
         },
       },
     },

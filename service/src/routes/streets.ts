@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dataList } from '../http/schemas.ts';
 import type { ServiceDeps } from './deps.ts';
 
 /** Accent- and case-blind form for matching typed street names. */
@@ -31,25 +32,16 @@ export async function streetRoutes(api: FastifyInstance, { db }: ServiceDeps): P
           additionalProperties: false,
         },
         response: {
-          200: {
+          200: dataList({
             type: 'object',
             properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    street: { type: 'string' },
-                    homes: { type: 'integer' },
-                    main_day: { type: 'integer' },
-                    share: { type: 'number' },
-                  },
-                  required: ['street', 'homes', 'main_day', 'share'],
-                },
-              },
+              street: { type: 'string' },
+              homes: { type: 'integer' },
+              main_day: { type: 'integer' },
+              share: { type: 'number' },
             },
-            required: ['data'],
-          },
+            required: ['street', 'homes', 'main_day', 'share'],
+          }),
         },
       },
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { newId } from '../auth/secrets.ts';
 import { requireAccount } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
-import { idParams, noContent } from '../http/schemas.ts';
+import { dataList, idParams, noContent } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -49,11 +49,7 @@ export async function ticketRoutes(api: FastifyInstance, { db }: ServiceDeps): P
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'array', items: ticketSchema } },
-            required: ['data'],
-          },
+          200: dataList(ticketSchema),
         },
       },
     },
