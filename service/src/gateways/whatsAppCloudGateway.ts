@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WhatsAppSettings } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import type { InboundEvent, InboundGateway, InboundHandler } from './gateway.ts';
-import { checkSigned, international, keepRawJson, receivedAnswer } from './signedJson.ts';
+import { international, receivedAnswer, registerSignedWebhook } from './signedJson.ts';
 
 interface WhatsAppPayload {
   entry?: {
@@ -33,41 +33,39 @@ export class WhatsAppCloudGateway implements InboundGateway {
 
   register(scope: FastifyInstance, onEvent: InboundHandler): void {
     const { appSecret, verifyToken } = this.settings;
-    scope.register(async (hook) => {
-      keepRawJson(hook);
-      hook.get(
-        '/webhooks/whatsapp',
-        {
-          schema: {
-            querystring: {
-              type: 'object',
-              properties: {
-                'hub.mode': { type: 'string' },
-                'hub.verify_token': { type: 'string' },
-                'hub.challenge': { type: 'string' },
-              },
+    scope.get(
+      '/webhooks/whatsapp',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              'hub.mode': { type: 'string' },
+              'hub.verify_token': { type: 'string' },
+              'hub.challenge': { type: 'string' },
             },
-            response: { 200: { type: 'string' } },
           },
+          response: { 200: { type: 'string' } },
         },
-        async (request, reply) => {
-          const query = request.query as Record<string, string | undefined>;
-          if (query['hub.mode'] !== 'subscribe' || query['hub.verify_token'] !== verifyToken) {
-            throw new HttpError(403, 'Wrong verify token.');
-          }
-          return reply.type('text/plain').send(query['hub.challenge'] ?? '');
-        },
-      );
-      hook.post(
-        '/webhooks/whatsapp',
-        { schema: { body: { type: 'object', additionalProperties: true }, response: receivedAnswer } },
-        async (request) => {
-          checkSigned(request, appSecret, 'x-hub-signature-256');
-          const events = whatsAppEvents(request.body as WhatsAppPayload);
-          for (const event of events) await onEvent(event);
-          return { received: events.length };
-        },
-      );
+      },
+      async (request, reply) => {
+        const query = request.query as Record<string, string | undefined>;
+        if (query['hub.mode'] !== 'subscribe' || query['hub.verify_token'] !== verifyToken) {
+          throw new HttpError(403, 'Wrong verify token.');
+        }
+        return reply.type('text/plain').send(query['hub.challenge'] ?? '');
+      },
+    );
+    registerSignedWebhook(scope, {
+      path: '/webhooks/whatsapp',
+      secret: appSecret,
+      header: 'x-hub-signature-256',
+      schema: { body: { type: 'object', additionalProperties: true }, response: receivedAnswer },
+      handle: async (body) => {
+        const events = whatsAppEvents(body as WhatsAppPayload);
+        for (const event of events) await onEvent(event);
+        return { received: events.length };
+      },
     });
   }
 }
