@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
-import { fieldError, HttpError } from '../http/errors.ts';
+import { fieldError } from '../http/errors.ts';
 import { dataList, dataOf, emptyQuery, noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { billCheckOf } from '../records/billCheck.ts';
@@ -9,6 +9,7 @@ import { photoField } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
 import { lockRecord } from '../records/recordLock.ts';
+import { deletePhotoRecord } from '../records/recordRemoval.ts';
 import {
   type BillForm,
   billColumns,
@@ -141,22 +142,7 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
     async (request, reply) => {
       const account = requireAccount(request);
       const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
-      const photoKey = await db.transaction().execute(async (trx) => {
-        const bill = await trx.selectFrom('bills').selectAll().where('uuid', '=', uuid).executeTakeFirst();
-        if (!bill) throw new HttpError(404, 'No such bill.');
-        const { role } = await requireHome(trx, account, bill.home_uuid, 'bills');
-        if (role !== 'owner' && bill.created_by !== account.userId) {
-          throw new HttpError(403, 'Only the owner of this home or the author may delete this bill.');
-        }
-        if (bill.deleted_at !== null) return null;
-        const now = nowIso();
-        await trx
-          .updateTable('bills')
-          .set({ deleted_at: now, updated_at: now, photo_key: null, photo_sha: null })
-          .where('uuid', '=', uuid)
-          .execute();
-        return bill.photo_key;
-      });
+      const photoKey = await deletePhotoRecord(db, account, 'bills', uuid);
       await dropBlobs(blobs, [photoKey], request.log);
       return reply.code(204).send();
     },

@@ -5,6 +5,7 @@ import { noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { requireHome } from '../records/homeAccess.ts';
+import { requireOwnerOrAuthor } from '../records/recordRemoval.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const jpegAnswer = { 200: { type: 'string', description: 'JPEG bytes' } } as const;
@@ -57,9 +58,12 @@ export async function photoRoutes(api: FastifyInstance, { db, blobs }: ServiceDe
           .executeTakeFirst();
         if (!reading?.photo_key) throw new HttpError(404, 'No photo for this reading.');
         const { role } = await requireHome(trx, account, reading.home_uuid, 'readings');
-        if (role !== 'owner' && reading.created_by !== account.userId) {
-          throw new HttpError(403, 'Only the owner of this home or the author may remove this photo.');
-        }
+        requireOwnerOrAuthor(
+          role,
+          reading.created_by,
+          account,
+          'Only the owner of this home or the author may remove this photo.',
+        );
         await trx
           .updateTable('readings')
           .set({ photo_key: null, photo_sha: null, updated_at: nowIso() })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
-import { fieldError, HttpError } from '../http/errors.ts';
+import { fieldError } from '../http/errors.ts';
 import { dataList, noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
@@ -8,6 +8,7 @@ import { canonicalTime, photoField, requiredDecimal } from '../records/formValue
 import { requireHome } from '../records/homeAccess.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
 import { lockRecord } from '../records/recordLock.ts';
+import { deletePhotoRecord } from '../records/recordRemoval.ts';
 import {
   type ReadingForm,
   readingFormSchema,
@@ -144,27 +145,7 @@ export async function readingRoutes(
     async (request, reply) => {
       const account = requireAccount(request);
       const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
-      const photoKey = await db.transaction().execute(async (trx) => {
-        const reading = await trx
-          .selectFrom('readings')
-          .selectAll()
-          .where('uuid', '=', uuid)
-          .executeTakeFirst();
-        if (!reading) throw new HttpError(404, 'No such reading.');
-        const { role } = await requireHome(trx, account, reading.home_uuid, 'readings');
-        if (role !== 'owner' && reading.created_by !== account.userId) {
-          throw new HttpError(403, 'Only the owner of this home or the author may delete this reading.');
-        }
-        if (reading.deleted_at !== null) return null;
-        const now = nowIso();
-        // A tombstone, so phones that pull later learn of the deletion.
-        await trx
-          .updateTable('readings')
-          .set({ deleted_at: now, updated_at: now, photo_key: null, photo_sha: null })
-          .where('uuid', '=', uuid)
-          .execute();
-        return reading.photo_key;
-      });
+      const photoKey = await deletePhotoRecord(db, account, 'readings', uuid);
       await dropBlobs(blobs, [photoKey], request.log);
       return reply.code(204).send();
     },

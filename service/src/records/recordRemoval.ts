@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely';
+import type { Account } from '../auth/sessions.ts';
+import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { nowIso } from '../http/time.ts';
+import { type Role, requireHome } from './homeAccess.ts';
+
+/** Owners may change any record of their home; everyone else only what they wrote. */
+export function requireOwnerOrAuthor(
+  role: Role,
+  createdBy: string | null,
+  account: Account,
+  refusal: string,
+): void {
+  if (role !== 'owner' && createdBy !== account.userId) throw new HttpError(403, refusal);
+}
+
+/** The records of a home that carry a photo and are deleted as tombstones. */
+export type PhotoRecordTable = 'bills' | 'readings';
+
+const nouns: Record<PhotoRecordTable, string> = { bills: 'bill', readings: 'reading' };
+
+/**
+ * Marks a bill or reading deleted (a tombstone, so phones that pull later learn of it) and answers
+ * the photo key the caller must drop once the transaction is through; null when already deleted.
+ */
+export async function deletePhotoRecord(
+  db: Kysely<Database>,
+  account: Account,
+  table: PhotoRecordTable,
+  uuid: string,
+): Promise<string | null> {
+  const noun = nouns[table];
+  return db.transaction().execute(async (trx) => {
+    const record = await trx.selectFrom(table).selectAll().where('uuid', '=', uuid).executeTakeFirst();
+    if (!record) throw new HttpError(404, `No such ${noun}.`);
+    const { role } = await requireHome(trx, account, record.home_uuid, table);
+    requireOwnerOrAuthor(
+      role,
+      record.created_by,
+      account,
+      `Only the owner of this home or the author may delete this ${noun}.`,
+    );
+    if (record.deleted_at !== null) return null;
+    const now = nowIso();
+    await trx
+      .updateTable(table)
+      .set({ deleted_at: now, updated_at: now, photo_key: null, photo_sha: null })
+      .where('uuid', '=', uuid)
+      .execute();
+    return record.photo_key;
+  });
+}
