@@ -1,6 +1,7 @@
-// The home screen of a home with 10 years of monthly readings and bills: the time from a store
-// event to the drawn frame, in Chromium with a 4x CPU throttle, on the production build. The floor
-// is the same event on a home with a single running month.
+// The home screen of a home with 10 years of monthly readings and bills, in Chromium with a 4x CPU
+// throttle, on the production build: the time from a store event to the drawn frame, and the time
+// from a tap on the home tab to the drawn frame (the whole ledger and every card built afresh, as
+// after a saved reading). The floors are the same on a home with a single running month.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -143,12 +144,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** Milliseconds from a store event (the connection going off or on) to the next drawn frame. */
-async function drawAfterEvent(
-  browser: Browser,
-  url: string,
-  months: number,
-): Promise<{ ms: number; cards: number }> {
+interface Draws {
+  event: number;
+  full: number;
+  cards: number;
+}
+
+/** Medians, in milliseconds, of a store event (the connection going off or on) and of a return to the home tab. */
+async function drawTimes(browser: Browser, url: string, months: number): Promise<Draws> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -185,7 +188,29 @@ async function drawAfterEvent(
       [WARM_UP, RUNS] as const,
     );
     const cards = await page.locator('.hm-card').count();
-    return { ms: median(times), cards };
+    await page.locator('.kit-tabbar__tab').nth(1).click();
+    await page.locator('[data-route="bills"]').waitFor();
+    const full = await page.evaluate(
+      async ([warmUp, runs]) => {
+        const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        const tabs = () => document.querySelectorAll<HTMLButtonElement>('.kit-tabbar__tab');
+        const out: number[] = [];
+        for (let i = 0; i < warmUp + runs; i++) {
+          await frame();
+          const started = performance.now();
+          tabs()[0]?.click();
+          while (!document.querySelector('[data-route="home"] .hm-card'))
+            await new Promise((r) => setTimeout(r, 0));
+          await frame();
+          if (i >= warmUp) out.push(performance.now() - started);
+          tabs()[1]?.click();
+          while (!document.querySelector('[data-route="bills"]')) await new Promise((r) => setTimeout(r, 0));
+        }
+        return out;
+      },
+      [WARM_UP, RUNS] as const,
+    );
+    return { event: median(times), full: median(full), cards };
   } finally {
     await context.close();
   }
@@ -194,12 +219,13 @@ async function drawAfterEvent(
 const served = await serveDist();
 const browser = await chromium.launch({ executablePath });
 try {
-  const big = await drawAfterEvent(browser, served.url, 120);
-  const small = await drawAfterEvent(browser, served.url, 0);
+  const big = await drawTimes(browser, served.url, 120);
+  const small = await drawTimes(browser, served.url, 0);
   console.log(
-    `${big.cards} cards for 10 years, ${small.cards} for one month; median of ${RUNS} events, 4x CPU throttle`,
+    `${big.cards} cards for 10 years, ${small.cards} for one month; medians of ${RUNS}, 4x CPU throttle`,
   );
-  reportRatio('home screen draw after a store event, 10 years', big.ms, small.ms, 'ms', 'under 100 ms');
+  reportRatio('home screen draw after a store event, 10 years', big.event, small.event, 'ms', 'under 100 ms');
+  reportRatio('home screen built afresh (home tab), 10 years', big.full, small.full, 'ms', 'under 100 ms');
 } finally {
   await browser.close();
   await served.close();

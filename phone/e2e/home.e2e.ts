@@ -163,3 +163,16 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('a long history draws its newest months first, then every older one', async ({ page, appUrl }) => {
+  const monthly = Array.from({ length: 40 }, (_, i) => {
+    const d = new Date(Date.UTC(2023, 1 + i, 19)).toISOString().slice(0, 10);
+    return reading('elec', 1000 + i * 150, `${d}T09:00`);
+  });
+  await page.clock.setFixedTime(new Date('2026-06-10T10:00:00+01:00'));
+  await seedStore(page, { settings: settings('en', { activeHome: HOME }), homes: HOMES, readings: monthly });
+  await page.goto(appUrl);
+  await expect(page.getByRole('button', { name: /^Calculated/ })).toHaveCount(39);
+  await expect(page.getByText('Starting point')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Calculated/ }).last()).toContainText('March');
+});

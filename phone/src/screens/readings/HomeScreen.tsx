@@ -1,4 +1,4 @@
-import { Fragment, useMemo } from 'react';
+import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
 import { useActiveHomeContext } from '../../app/activeHomeContext.ts';
 import { router } from '../../app/Router.ts';
 import type { ScreenProps } from '../../app/screenRegistry.ts';
@@ -19,6 +19,21 @@ import { NoHomeView } from './NoHomeView.tsx';
 import { StartingPointCard } from './StartingPointCard.tsx';
 import './HomeScreen.css';
 
+/** Months drawn in the first frame; older ones follow in steps, so a long history never holds it up. */
+export const FIRST_MONTHS = 6;
+const MORE_MONTHS = 24;
+
+/** How many months of a ledger of `total` to draw: the first ones at once, the rest one step per task. */
+function useDrawnMonths(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_MONTHS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const timer = setTimeout(() => startTransition(() => setDrawn((n) => n + MORE_MONTHS)), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total]);
+  return drawn;
+}
+
 /** The first tab: the active home's months, newest first, with its warnings and starting point. */
 export default function HomeScreen(_: ScreenProps) {
   const { state, home, tariffId, today } = useActiveHomeContext();
@@ -27,6 +42,7 @@ export default function HomeScreen(_: ScreenProps) {
     () => (home ? buildLedger(home, state.readings, today, tariffId) : []),
     [home, state.readings, today, tariffId],
   );
+  const drawn = useDrawnMonths(ledger.length);
   if (!home) return <NoHomeView />;
   if (ledger.length === 0) {
     return (
@@ -49,7 +65,7 @@ export default function HomeScreen(_: ScreenProps) {
       <ScreenHeader eyebrow={homeLine(home)} title={translate('your_months')} right={<HomeButton />} />
       <main className="kit-screen-body hm-body">
         <HomeBanners state={state} home={home} tariffId={tariffId} />
-        {ledger.map((month, i) => (
+        {ledger.slice(0, drawn).map((month, i) => (
           <Fragment key={month.cycle.start}>
             {i === settled && next ? <EarlierMonthsBanner ledger={ledger} next={next} /> : null}
             <MonthCard

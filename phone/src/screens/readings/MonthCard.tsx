@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { router } from '../../app/Router.ts';
 import { daysBetween } from '../../cycles/calendar.ts';
 import { billOfMonth, fillState, type KindMonth, type MonthEntry } from '../../cycles/ledger.ts';
@@ -179,11 +179,14 @@ function CalculatedCard({ home, month, readings, bills, tariffId }: MonthCardPro
   );
 }
 
-/** One month of the home screen, drawn by its status and fill state. */
-export function MonthCard(props: MonthCardProps) {
+/**
+ * One month of the home screen, drawn by its status and fill state. Its inputs are records that are
+ * replaced, never edited, so a store event that leaves them alone leaves the card alone.
+ */
+export const MonthCard = memo(function MonthCard(props: MonthCardProps) {
   const { month, ledger, today } = props;
   if (month.status === 'current') return <CurrentCard month={month} today={today} />;
   if (month.status === 'due') return <DueCard month={month} today={today} />;
   if (fillState(month) !== null) return <FillCard month={month} ledger={ledger} />;
   return <CalculatedCard {...props} />;
-}
+});
