@@ -43,6 +43,19 @@ function textOf(body: { body?: string; message?: string }): string {
   return text;
 }
 
+/** A message the ticket's own user wrote. */
+function userMessage(ticketId: string, userId: string, text: string, now: string) {
+  return {
+    id: newId(),
+    ticket_id: ticketId,
+    author: 'user',
+    user_id: userId,
+    admin_id: null,
+    body: text,
+    created_at: now,
+  } as const;
+}
+
 export async function ticketRoutes(api: FastifyInstance, { db }: ServiceDeps): Promise<void> {
   api.get(
     '/tickets',
@@ -137,15 +150,7 @@ export async function ticketRoutes(api: FastifyInstance, { db }: ServiceDeps): P
           .execute();
         await trx
           .insertInto('ticket_messages')
-          .values({
-            id: newId(),
-            ticket_id: id,
-            author: 'user',
-            user_id: account.userId,
-            admin_id: null,
-            body: text,
-            created_at: now,
-          })
+          .values(userMessage(id, account.userId, text, now))
           .execute();
       });
       return reply.code(201).send({ id, data: { id } });
@@ -180,15 +185,7 @@ export async function ticketRoutes(api: FastifyInstance, { db }: ServiceDeps): P
         const now = nowIso();
         await trx
           .insertInto('ticket_messages')
-          .values({
-            id: newId(),
-            ticket_id: id,
-            author: 'user',
-            user_id: account.userId,
-            admin_id: null,
-            body: text,
-            created_at: now,
-          })
+          .values(userMessage(id, account.userId, text, now))
           .execute();
         // The user wrote last, so the team owes the next answer.
         await trx
