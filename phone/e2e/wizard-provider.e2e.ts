@@ -1,4 +1,5 @@
 import { expect, test } from './app.ts';
+import { datedMeterJpeg } from './fixtures/make-dated-photo.mjs';
 import { seedStore, settings } from './home-seed.ts';
 
 test('a city outside the catalogue with a typed company; a change of city picks its first company', async ({
@@ -40,6 +41,15 @@ test('a city outside the catalogue with a typed company; a change of city picks 
   await page.getByRole('button', { name: 'Other provider · type its name' }).click();
   await expect(sheet.getByRole('textbox')).toHaveValue('');
   await sheet.getByRole('textbox').fill('  Régie d’Ifrane  ');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: /Add a photo of the bill or price grid/ }).click();
+  await (await chooser).setFiles({
+    name: 'grid.jpg',
+    mimeType: 'image/jpeg',
+    buffer: datedMeterJpeg('2026:03:05 08:41:10'),
+  });
+  await expect(sheet.getByText('Photo added. Thank you.')).toBeVisible();
+  await expect(sheet.getByText('Added', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Save this provider' }).click();
 
   await expect(page.getByRole('heading', { name: 'Which street is it on?' })).toBeVisible();
