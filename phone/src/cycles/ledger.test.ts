@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Bill, BillMeterLine, CyclePastEntry, Home, Reading } from '../store/records.ts';
+import type { BillMeterLine, CyclePastEntry, Home, Reading } from '../store/records.ts';
+import { makeHome as makeStoreHome, periodBill, typedReading } from '../store/storeFixtures.ts';
 import {
   applyRemoteCatalogue,
   BUILTIN_TARIFF,
@@ -26,48 +27,7 @@ beforeEach(() => resetCatalogue());
 // Fixture: a home with its cycle day and history, readings by date, bills.
 
 function makeHome(cycleDay: number, cyclePast?: CyclePastEntry[]): Home {
-  return {
-    uuid: 'h1',
-    name: 'Home',
-    city: 'Tanger',
-    providerId: 'amendis',
-    providerName: null,
-    street: '',
-    usage: 'domestic',
-    cycleDay,
-    cyclePast,
-    calibre: '2:5-10',
-    elecMeterNo: '',
-    waterMeterNo: '',
-    elecDigits: 5,
-    settings: { prorata: true, tolerance: 1, remind: true },
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-  };
-}
-
-let serial = 0;
-function reading(
-  kind: Reading['kind'],
-  value: number,
-  takenAt: string,
-  extra: Partial<Reading> = {},
-): Reading {
-  serial += 1;
-  return {
-    uuid: `r${serial}`,
-    homeUuid: 'h1',
-    kind,
-    value,
-    takenAt,
-    source: 'typed',
-    correctedDrums: 0,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    ...extra,
-  };
+  return makeStoreHome('h1', { name: 'Home', city: 'Tanger', providerId: 'amendis', cycleDay, cyclePast });
 }
 
 /** Rows of [stamp, electricity, water]; a missing value means no picture of that meter. */
@@ -75,8 +35,8 @@ function readingsOn(rows: [string, number | null, number | null][]): Reading[] {
   const out: Reading[] = [];
   for (const [at, elec, water] of rows) {
     const stamp = at.length === 10 ? `${at}T09:00` : at;
-    if (elec !== null) out.push(reading('elec', elec, stamp));
-    if (water !== null) out.push(reading('water', water, stamp));
+    if (elec !== null) out.push(typedReading('elec', elec, stamp));
+    if (water !== null) out.push(typedReading('water', water, stamp));
   }
   return out;
 }
@@ -87,25 +47,6 @@ const line = (oldIdx: number | null, newIdx: number | null, estimated = false): 
   amount: null,
   estimated,
 });
-
-function makeBill(uuid: string, from: string, to: string, parts: Partial<Bill> = {}): Bill {
-  return {
-    uuid,
-    homeUuid: 'h1',
-    number: '',
-    from,
-    to,
-    elec: null,
-    water: null,
-    other: 0,
-    total: null,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-05-01T00:00:00.000Z',
-    updatedAt: '2026-05-01T00:00:00.000Z',
-    ...parts,
-  };
-}
 
 const summary = (ledger: MonthEntry[]) => ledger.map((m) => [m.cycle.start, m.status]);
 
@@ -319,7 +260,7 @@ describe('buildLedger', () => {
 
   it('keeps the newest 240 months when one photo carries a wrong old date', () => {
     const rs = [
-      reading('elec', 5, '2000-01-01T09:00'),
+      typedReading('elec', 5, '2000-01-01T09:00'),
       ...readingsOn([
         ['2026-03-10', 1000, null],
         ['2026-04-10', 1100, null],
@@ -334,7 +275,7 @@ describe('buildLedger', () => {
 
   it('gives a defined result for odd input', () => {
     expect(buildLedger(makeHome(10), readingsOn([['2026-03-10', 1, 1]]), 'not a day', null)).toEqual([]);
-    const rs = [reading('elec', 1, 'garbage'), ...readingsOn([['2026-03-10', 1000, null]])];
+    const rs = [typedReading('elec', 1, 'garbage'), ...readingsOn([['2026-03-10', 1000, null]])];
     expect(buildLedger(makeHome(10), rs, '2026-03-20', null)).toHaveLength(1);
     const future = buildLedger(makeHome(10), readingsOn([['2027-03-10', 1000, null]]), '2026-03-20', null);
     expect(future.map((m) => [m.cycle.start, m.upcoming])).toEqual([['2027-03-10', true]]);
@@ -423,29 +364,29 @@ describe('bills and months', () => {
   const april = { cycle: { start: '2026-04-19', end: '2026-05-19', days: 30 } };
 
   it.each([
-    ['exact bounds', [makeBill('a', '2026-03-19', '2026-04-19')], 'a'],
-    ['a day off each side', [makeBill('a', '2026-03-20', '2026-04-20')], 'a'],
-    ['more than 3 days off', [makeBill('a', '2026-03-23', '2026-04-19')], null],
+    ['exact bounds', [periodBill('a', '2026-03-19', '2026-04-19')], 'a'],
+    ['a day off each side', [periodBill('a', '2026-03-20', '2026-04-20')], 'a'],
+    ['more than 3 days off', [periodBill('a', '2026-03-23', '2026-04-19')], null],
     [
       'the exact one over a near one',
-      [makeBill('near', '2026-03-20', '2026-04-20'), makeBill('exact', '2026-03-19', '2026-04-19')],
+      [periodBill('near', '2026-03-20', '2026-04-20'), periodBill('exact', '2026-03-19', '2026-04-19')],
       'exact',
     ],
     [
       'the one created last among exact ones',
       [
-        makeBill('old', '2026-03-19', '2026-04-19'),
-        makeBill('new', '2026-03-19', '2026-04-19', { createdAt: '2026-06-01T00:00:00.000Z' }),
+        periodBill('old', '2026-03-19', '2026-04-19'),
+        periodBill('new', '2026-03-19', '2026-04-19', { createdAt: '2026-06-01T00:00:00.000Z' }),
       ],
       'new',
     ],
-    ['another home', [makeBill('a', '2026-03-19', '2026-04-19', { homeUuid: 'h2' })], null],
+    ['another home', [periodBill('a', '2026-03-19', '2026-04-19', { homeUuid: 'h2' })], null],
   ])('billOfMonth: %s', (_name, bills, expected) => {
     expect(billOfMonth(home, bills, march)?.uuid ?? null).toBe(expected);
   });
 
   it('never links one bill to two months', () => {
-    const bills = [makeBill('a', '2026-03-20', '2026-04-20')];
+    const bills = [periodBill('a', '2026-03-20', '2026-04-20')];
     expect(billOfMonth(home, bills, march)?.uuid).toBe('a');
     expect(billOfMonth(home, bills, april)).toBeNull();
   });
@@ -460,7 +401,7 @@ describe('bills and months', () => {
   });
 
   it('takes the old index and skips an estimated new one', () => {
-    const bill = makeBill('b1', '2026-03-19', '2026-04-19', { elec: line(1000, 1200, true) });
+    const bill = periodBill('b1', '2026-03-19', '2026-04-19', { elec: line(1000, 1200, true) });
     expect(readingsFromBill(home, [], bill)).toEqual([
       { kind: 'elec', value: 1000, takenAt: '2026-03-19T12:00' },
       { kind: 'elec', value: 1200, takenAt: '2026-04-19T12:00', skip: 'estimated' },
@@ -472,25 +413,25 @@ describe('bills and months', () => {
       ['2026-03-01', 1100, null],
       ['2026-04-19', 1150, null],
     ]);
-    const bill = makeBill('b1', '2026-03-19', '2026-04-20', { elec: line(1050, 1160) });
+    const bill = periodBill('b1', '2026-03-19', '2026-04-20', { elec: line(1050, 1160) });
     expect(readingsFromBill(home, rs, bill).map((p) => p.skip)).toEqual(['lower', 'have']);
   });
 
   it('ignores copies of this very bill but not those of another bill', () => {
     const copies = [
-      reading('elec', 1000, '2026-03-19T12:00', { source: 'bill', fromBill: 'b1' }),
-      reading('elec', 1200, '2026-04-19T12:00', { source: 'bill', fromBill: 'b1' }),
+      typedReading('elec', 1000, '2026-03-19T12:00', { source: 'bill', fromBill: 'b1' }),
+      typedReading('elec', 1200, '2026-04-19T12:00', { source: 'bill', fromBill: 'b1' }),
     ];
-    const bill = makeBill('b1', '2026-03-19', '2026-04-19', { elec: line(1000, 1200) });
+    const bill = periodBill('b1', '2026-03-19', '2026-04-19', { elec: line(1000, 1200) });
     expect(readingsFromBill(home, copies, bill).map((p) => p.skip)).toEqual([undefined, undefined]);
-    const other = [reading('elec', 1500, '2026-03-10T12:00', { source: 'bill', fromBill: 'b0' })];
+    const other = [typedReading('elec', 1500, '2026-03-10T12:00', { source: 'bill', fromBill: 'b0' })];
     expect(readingsFromBill(home, other, bill).map((p) => p.skip)).toEqual(['lower', 'lower']);
   });
 
   it.each([
-    ['reversed period', makeBill('b1', '2026-04-19', '2026-03-19', { elec: line(1, 2) })],
-    ['falling index', makeBill('b1', '2026-03-19', '2026-04-19', { elec: line(2, 1) })],
-    ['missing index', makeBill('b1', '2026-03-19', '2026-04-19', { elec: line(null, 1) })],
+    ['reversed period', periodBill('b1', '2026-04-19', '2026-03-19', { elec: line(1, 2) })],
+    ['falling index', periodBill('b1', '2026-03-19', '2026-04-19', { elec: line(2, 1) })],
+    ['missing index', periodBill('b1', '2026-03-19', '2026-04-19', { elec: line(null, 1) })],
   ])('gives no points for a %s', (_name, bill) => {
     expect(readingsFromBill(home, [], bill)).toEqual([]);
   });

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Reading } from '../store/records.ts';
 import { DEFAULT_HOME_SETTINGS } from '../store/records.ts';
+import { typedReading } from '../store/storeFixtures.ts';
 import { BUILTIN_TARIFF_ID } from '../tariff/catalogue.ts';
 import {
   checkReading,
@@ -18,24 +19,9 @@ import {
   valueAt,
 } from './series.ts';
 
-let serial = 0;
-function reading(value: number, takenAt: string, extra: Partial<Reading> = {}): Reading {
-  serial += 1;
-  return {
-    uuid: `r${serial}`,
-    homeUuid: 'h1',
-    kind: 'elec',
-    value,
-    takenAt,
-    source: 'typed',
-    correctedDrums: 0,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    ...extra,
-  };
-}
+/** Electricity readings unless a test says otherwise. */
+const reading = (value: number, takenAt: string, extra: Partial<Reading> = {}) =>
+  typedReading('elec', value, takenAt, extra);
 const points = (...rs: Reading[]) => toPoints(rs);
 
 describe('valueAt', () => {

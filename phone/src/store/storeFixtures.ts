@@ -1,5 +1,5 @@
 // Small complete records for store tests and benchmarks.
-import type { AuthSession, Bill, Home, LeakTest, Reading } from './records.ts';
+import type { AuthSession, Bill, DateKey, Home, LeakTest, MeterKind, Reading } from './records.ts';
 
 const STAMP = '2026-01-01T00:00:00.000Z';
 
@@ -59,6 +59,24 @@ export function makeBill(uuid: string, homeUuid: string, extra: Partial<Bill> = 
     updatedAt: STAMP,
     ...extra,
   };
+}
+
+let readingSerial = 0;
+
+/** A typed reading of home h1 without a photo, numbered r1, r2… in the order a test makes them. */
+export function typedReading(
+  kind: MeterKind,
+  value: number,
+  takenAt: string,
+  extra: Partial<Reading> = {},
+): Reading {
+  readingSerial += 1;
+  return makeReading(`r${readingSerial}`, 'h1', { kind, value, takenAt, photo: null, ...extra });
+}
+
+/** A bill of home h1 for a period, with no meter lines or total until a test gives them. */
+export function periodBill(uuid: string, from: DateKey, to: DateKey, extra: Partial<Bill> = {}): Bill {
+  return makeBill(uuid, 'h1', { number: '', from, to, elec: null, total: null, ...extra });
 }
 
 export function makeLeak(uuid: string, homeUuid: string): LeakTest {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Bill, BillMeterLine, Home, Reading } from '../store/records.ts';
+import type { Bill, BillMeterLine } from '../store/records.ts';
+import { makeHome, periodBill, typedReading } from '../store/storeFixtures.ts';
 import type { BillCheck } from './billCheck.ts';
 import { billContext, checkBill, compareIndexes } from './billCheck.ts';
 import { applyRemoteCatalogue, BUILTIN_TARIFF, BUILTIN_TARIFF_ID, resetCatalogue } from './catalogue.ts';
@@ -7,47 +8,7 @@ import { setLogSink } from './log.ts';
 
 beforeEach(() => resetCatalogue());
 
-const home: Home = {
-  uuid: 'h1',
-  name: 'Home',
-  city: 'Tanger',
-  providerId: 'amendis',
-  providerName: null,
-  street: '',
-  usage: 'domestic',
-  cycleDay: 10,
-  calibre: '2:5-10',
-  elecMeterNo: '',
-  waterMeterNo: '',
-  elecDigits: 5,
-  settings: { prorata: true, tolerance: 1, remind: true },
-  createdAt: '2026-01-01T00:00:00.000Z',
-  updatedAt: '2026-01-01T00:00:00.000Z',
-};
-
-let serial = 0;
-function reading(
-  kind: Reading['kind'],
-  value: number,
-  takenAt: string,
-  extra: Partial<Reading> = {},
-): Reading {
-  serial += 1;
-  return {
-    uuid: `r${serial}`,
-    homeUuid: 'h1',
-    kind,
-    value,
-    takenAt,
-    source: 'typed',
-    correctedDrums: 0,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    ...extra,
-  };
-}
+const home = makeHome('h1', { name: 'Home', city: 'Tanger', providerId: 'amendis', cycleDay: 10 });
 
 const line = (
   oldIdx: number | null,
@@ -61,30 +22,13 @@ const line = (
   estimated,
 });
 
-function bill(from: string, to: string, parts: Partial<Bill> = {}): Bill {
-  return {
-    uuid: 'b1',
-    homeUuid: 'h1',
-    number: '',
-    from,
-    to,
-    elec: null,
-    water: null,
-    other: 0,
-    total: null,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-03-15T00:00:00.000Z',
-    updatedAt: '2026-03-15T00:00:00.000Z',
-    ...parts,
-  };
-}
+const bill = (from: string, to: string, parts: Partial<Bill> = {}) => periodBill('b1', from, to, parts);
 
 const workedReadings = [
-  reading('elec', 1000, '2026-02-10T09:00'),
-  reading('elec', 1140, '2026-03-12T09:30'),
-  reading('water', 250.2, '2026-02-10T09:00'),
-  reading('water', 259.9, '2026-03-12T09:30'),
+  typedReading('elec', 1000, '2026-02-10T09:00'),
+  typedReading('elec', 1140, '2026-03-12T09:30'),
+  typedReading('water', 250.2, '2026-02-10T09:00'),
+  typedReading('water', 259.9, '2026-03-12T09:30'),
 ];
 const workedBill = bill('2026-02-10', '2026-03-12', {
   elec: line(1000, 1160, 214.25),
@@ -151,7 +95,7 @@ describe('further bills on the same home', () => {
     [
       '44 days charged at the 30-day price',
       bill('2026-01-05', '2026-02-18', { elec: line(1000, 1200, 260.52) }),
-      [reading('elec', 1000, '2026-01-05T09:00'), reading('elec', 1200, '2026-02-18T09:00')],
+      [typedReading('elec', 1000, '2026-01-05T09:00'), typedReading('elec', 1200, '2026-02-18T09:00')],
       [['elec', ['long:bad']]],
       31.21,
       'over',
@@ -159,7 +103,7 @@ describe('further bills on the same home', () => {
     [
       'start index and new index ahead, price right',
       bill('2026-02-10', '2026-03-12', { elec: line(1003, 1103, 126.36) }),
-      [reading('elec', 1000, '2026-02-10T09:00'), reading('elec', 1100, '2026-03-12T09:00')],
+      [typedReading('elec', 1000, '2026-02-10T09:00'), typedReading('elec', 1100, '2026-03-12T09:00')],
       [['elec', ['ahead:bad', 'start:info']]],
       0,
       'mismatch',
@@ -167,7 +111,7 @@ describe('further bills on the same home', () => {
     [
       'index behind the meter',
       bill('2026-02-10', '2026-03-12', { elec: line(1000, 1090, 116.64) }),
-      [reading('elec', 1000, '2026-02-10T09:00'), reading('elec', 1100, '2026-03-12T09:00')],
+      [typedReading('elec', 1000, '2026-02-10T09:00'), typedReading('elec', 1100, '2026-03-12T09:00')],
       [['elec', ['behind:warn']]],
       -9.72,
       'under',
@@ -181,7 +125,10 @@ describe('further bills on the same home', () => {
 
   it('prices the long bill fairly with pro-rata', () => {
     const b = bill('2026-01-05', '2026-02-18', { elec: line(1000, 1200, 260.52) });
-    const rs = [reading('elec', 1000, '2026-01-05T09:00'), reading('elec', 1200, '2026-02-18T09:00')];
+    const rs = [
+      typedReading('elec', 1000, '2026-01-05T09:00'),
+      typedReading('elec', 1200, '2026-02-18T09:00'),
+    ];
     expect(checkBill(home, rs, b, BUILTIN_TARIFF_ID)?.services[0]?.fair?.ttc).toBe(229.31);
   });
 });
@@ -202,7 +149,7 @@ describe('edge cases', () => {
   it('with one reading on another day: no index reasons, no fair price', () => {
     const check = checkBill(
       home,
-      [reading('elec', 1000, '2026-02-20T09:00')],
+      [typedReading('elec', 1000, '2026-02-20T09:00')],
       workedBill,
       BUILTIN_TARIFF_ID,
     )!;
@@ -256,15 +203,18 @@ describe('edge cases', () => {
 
   it('ignores readings copied from bills', () => {
     const copies = [
-      reading('elec', 1000, '2026-02-10T12:00', { source: 'bill', fromBill: 'b1' }),
-      reading('elec', 1160, '2026-03-12T12:00', { source: 'bill', fromBill: 'b1' }),
+      typedReading('elec', 1000, '2026-02-10T12:00', { source: 'bill', fromBill: 'b1' }),
+      typedReading('elec', 1160, '2026-03-12T12:00', { source: 'bill', fromBill: 'b1' }),
     ];
     const check = checkBill(home, copies, workedBill, BUILTIN_TARIFF_ID)!;
     expect(check.services[0]?.fair).toBeNull();
   });
 
   it('prices a falling meter as 0 units', () => {
-    const rs = [reading('elec', 1100, '2026-02-10T09:00'), reading('elec', 1000, '2026-03-12T09:00')];
+    const rs = [
+      typedReading('elec', 1100, '2026-02-10T09:00'),
+      typedReading('elec', 1000, '2026-03-12T09:00'),
+    ];
     const s = checkBill(home, rs, workedBill, BUILTIN_TARIFF_ID)?.services[0];
     expect(s?.yourUse).toBe(-100);
     expect(s?.fair?.ttc).toBe(29.18);

@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { CaptureParams } from '../../cycles/capture.ts';
 import type { Reading } from '../../store/records.ts';
+import { typedReading } from '../../store/storeFixtures.ts';
 import { drumDigits } from '../../ui/drumDigits.ts';
 import { acceptPickedStamp, confirmState, initialStamp } from './confirmState.ts';
 
 const home = { uuid: 'h', elecDigits: 5 as const };
 
-function reading(uuid: string, value: number, takenAt: string, extra: Partial<Reading> = {}): Reading {
-  return {
-    uuid,
-    homeUuid: 'h',
-    kind: 'elec',
-    value,
-    takenAt,
-    source: 'typed',
-    correctedDrums: 0,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    ...extra,
-  };
-}
+const reading = (uuid: string, value: number, takenAt: string, extra: Partial<Reading> = {}) =>
+  typedReading('elec', value, takenAt, { uuid, homeUuid: 'h', ...extra });
 
 const march = [reading('a', 1000, '2026-03-01T09:00'), reading('b', 1100, '2026-03-11T09:00')];
 const single: CaptureParams = { kind: 'elec', flow: 'single' };

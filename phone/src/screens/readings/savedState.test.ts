@@ -1,41 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildLedger } from '../../cycles/ledger.ts';
-import type { Home, Reading } from '../../store/records.ts';
+import type { MeterKind } from '../../store/records.ts';
+import { makeHome, typedReading } from '../../store/storeFixtures.ts';
 import { nextReadingCycle, savedState } from './savedState.ts';
 
-const home: Home = {
-  uuid: 'h',
-  name: 'Flat',
-  city: 'Rabat',
-  providerId: null,
-  providerName: null,
-  street: '',
-  usage: 'domestic',
-  cycleDay: 19,
-  calibre: '2:5-10',
-  elecMeterNo: '',
-  waterMeterNo: '',
-  elecDigits: 5,
-  settings: { prorata: true, tolerance: 1, remind: true },
-  createdAt: '2026-01-01T00:00:00.000Z',
-  updatedAt: '2026-01-01T00:00:00.000Z',
-};
+const home = makeHome('h', { name: 'Flat', providerId: null, cycleDay: 19 });
 
-function reading(uuid: string, kind: 'elec' | 'water', value: number, takenAt: string): Reading {
-  return {
-    uuid,
-    homeUuid: 'h',
-    kind,
-    value,
-    takenAt,
-    source: 'typed',
-    correctedDrums: 0,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-  };
-}
+const reading = (uuid: string, kind: MeterKind, value: number, takenAt: string) =>
+  typedReading(kind, value, takenAt, { uuid, homeUuid: 'h' });
 
 describe('nextReadingCycle', () => {
   it.each([
