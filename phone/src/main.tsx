@@ -8,6 +8,7 @@ import { router } from './app/Router.ts';
 import { startApp } from './app/startApp.ts';
 import { setUpdateStateSource } from './app/updateGate.ts';
 import { onPhone } from './device/platform.ts';
+import { loadLanguage } from './i18n/translate.ts';
 import { store } from './store/sharedStore.ts';
 import { gateState, syncStartSteps } from './sync/syncStartSteps.ts';
 import { DialogHost } from './ui/DialogHost.tsx';
@@ -17,10 +18,13 @@ const root = document.getElementById('root');
 const showKit = new URLSearchParams(location.search).has('kit');
 if (root && showKit) {
   const KitPreview = lazy(() => import('./ui/kit-preview/KitPreview.tsx'));
-  createRoot(root).render(
-    <Suspense>
-      <KitPreview />
-    </Suspense>,
+  // The preview switches languages synchronously, so it has every table from the start.
+  void Promise.all([loadLanguage('fr'), loadLanguage('ar')]).then(() =>
+    createRoot(root).render(
+      <Suspense>
+        <KitPreview />
+      </Suspense>,
+    ),
   );
 } else if (root) {
   setUpdateStateSource(() => gateState(store.state.config));

@@ -12,7 +12,7 @@ function recordingSteps(extra: Partial<InitSteps> = {}) {
   const steps: Partial<InitSteps> = {
     onPhone: true,
     newId: () => 'new-install',
-    setLanguage: (code) => calls.push(`language ${code}`),
+    setLanguage: (code) => void calls.push(`language ${code}`),
     phoneLanguage: async () => 'ar',
     applyStoredConfig: () => calls.push('apply config'),
     scheduleReminders: (delay) => calls.push(`reminders ${delay ?? 'default'}`),
@@ -50,6 +50,20 @@ describe('initApp', () => {
     expect(calls).toEqual(['language ar', 'apply config', 'fetch forced', 'sync 800', 'reminders 2000']);
     expect(store.state.settings.installId).toBe('new-install');
     expect(store.state.online).toBe(false);
+  });
+
+  it('waits for the language texts to load before the next step, and goes on when they fail', async () => {
+    const { store } = await storeOver({ 'velmo.config': JSON.stringify({ app: {} }) });
+    const { steps, calls } = recordingSteps({
+      setLanguage: async (code) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        calls.push(`language ${code} loaded`);
+        throw new Error('chunk missing');
+      },
+    });
+    const result = await initApp(store, steps);
+    expect(result.failed).toEqual(['language']);
+    expect(calls.slice(0, 3)).toEqual(['language ar loaded', 'log init language', 'apply config']);
   });
 
   it('keeps a stored language and installation id, and schedules no sync when signed out', async () => {

@@ -10,7 +10,8 @@ export interface InitSteps {
   /** Running on a phone (not in a browser). */
   onPhone: boolean;
   newId: () => string;
-  setLanguage: (code: LanguageCode) => void;
+  /** Loads the language's texts and switches to it; the first screen is chosen only after. */
+  setLanguage: (code: LanguageCode) => void | Promise<void>;
   /** The language to use when none is stored. */
   phoneLanguage: () => Promise<LanguageCode>;
   applyStoredConfig: (config: RemoteConfig) => void;
@@ -69,7 +70,7 @@ export async function initApp(store: AppStore, given: Partial<InitSteps> = {}): 
     if (!store.state.settings.installId) await store.setSettings({ installId: steps.newId() });
   });
   await step('language', async () => {
-    steps.setLanguage(store.state.settings.lang ?? (await steps.phoneLanguage()));
+    await steps.setLanguage(store.state.settings.lang ?? (await steps.phoneLanguage()));
   });
   await step('stored configuration', () => {
     const { config } = store.state;

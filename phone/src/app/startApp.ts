@@ -5,7 +5,7 @@ import { onNotificationTap } from '../device/notifications.ts';
 import { onPhone } from '../device/platform.ts';
 import { hideSplash } from '../device/splash.ts';
 import { styleNavigationBar } from '../device/systemBars.ts';
-import { detectLanguage, setLanguage } from '../i18n/translate.ts';
+import { detectLanguage, switchLanguage } from '../i18n/translate.ts';
 import type { AppStore } from '../store/AppStore.ts';
 import { newId } from '../store/ids.ts';
 import { applyRemoteCatalogue } from '../tariff/catalogue.ts';
@@ -64,7 +64,7 @@ export async function startApp({
     await initApp(store, {
       onPhone: phone,
       newId: () => newId(),
-      setLanguage,
+      setLanguage: switchLanguage,
       phoneLanguage: async () => detectLanguage((await deviceLanguage()) ?? undefined),
       applyStoredConfig: applyRemoteCatalogue,
       networkStatus,

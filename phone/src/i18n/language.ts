@@ -6,9 +6,6 @@ export type { LanguageCode };
 
 export const languageCodes: readonly LanguageCode[] = ['en', 'fr', 'ar'];
 
-/** Position of each language's text in a string-table entry. */
-export const languageIndex: Record<LanguageCode, 0 | 1 | 2> = { en: 0, fr: 1, ar: 2 };
-
 /** Locale of the date formatter per language; Arabic keeps Latin digits. */
 export const languageLocale: Record<LanguageCode, string> = {
   en: 'en-GB',
@@ -42,7 +39,10 @@ export function detectLanguage(
   return 'fr';
 }
 
-/** Makes code the interface language: text direction on the document, fresh date formatters. */
+/**
+ * Makes code the interface language: text direction on the document, fresh date formatters. Its
+ * texts must be loaded first (`switchLanguage` does both).
+ */
 export function setLanguage(code: LanguageCode): void {
   current = code;
   const root = globalThis.document?.documentElement;

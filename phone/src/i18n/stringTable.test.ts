@@ -3,9 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { ar } from './strings/ar.ts';
 import { en } from './strings/en.ts';
 import { fr } from './strings/fr.ts';
-import { type StringEntry, stringKeys, stringTable } from './stringTable.ts';
+import { type StringKey, stringKeys } from './stringTable.ts';
+
+type StringEntry = readonly [en: string, fr: string, ar: string];
 
 const LANGS = ['en', 'fr', 'ar'] as const;
+const stringTable = Object.fromEntries(
+  stringKeys.map((key) => [key, [en[key], fr[key], ar[key]] as const]),
+) as Record<StringKey, StringEntry>;
 const LRI = '\u2066';
 const PDI = '\u2069';
 const rows = Object.entries(stringTable) as [string, StringEntry][];

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatMonth } from './format.ts';
 import {
   currentLanguage,
@@ -178,5 +178,65 @@ describe('translatePlural', () => {
 
   it('other params are filled beside n', () => {
     expect(translatePlural(3, 'past_then', { a: 'May', b: 'July' })).toContain('Then 3 months are listed');
+  });
+});
+
+describe('language loading', () => {
+  // A fresh copy of the i18n modules: only English loaded, as in the app before start-up.
+  async function freshI18n() {
+    vi.resetModules();
+    return import('./translate.ts');
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./strings/fr.ts');
+    vi.restoreAllMocks();
+  });
+
+  it('shows English, never a key, for a language used before its load, and says so once', async () => {
+    const i18n = await freshI18n();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(i18n.isLanguageLoaded('fr')).toBe(false);
+    expect(i18n.translateIn('fr', 'cancel')).toBe('Cancel');
+    expect(i18n.translateIn('fr', 'save')).toBe('Save');
+    expect(warn).toHaveBeenCalledTimes(1);
+    await i18n.loadLanguage('fr');
+    expect(i18n.translateIn('fr', 'cancel')).toBe('Annuler');
+    expect(i18n.currentLanguage()).toBe('en');
+  });
+
+  it('switchLanguage loads the texts, then switches the interface', async () => {
+    const i18n = await freshI18n();
+    const switching = i18n.switchLanguage('ar');
+    expect(i18n.currentLanguage()).toBe('en');
+    await switching;
+    expect(i18n.currentLanguage()).toBe('ar');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(i18n.translate('cancel')).not.toBe(i18n.translateIn('en', 'cancel'));
+    i18n.setLanguage('en');
+  });
+
+  it('shares one load between callers at the same time', async () => {
+    const i18n = await freshI18n();
+    const first = i18n.loadLanguage('fr');
+    expect(i18n.loadLanguage('fr')).toBe(first);
+    await first;
+    await expect(i18n.loadLanguage('en')).resolves.toBeUndefined();
+  });
+
+  it('a failed load rejects with the language, keeps the interface as it was, and is retried', async () => {
+    const i18n = await freshI18n();
+    vi.doMock('./strings/fr.ts', () => {
+      throw new Error('network down');
+    });
+    const failure = await i18n.switchLanguage('fr').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(i18n.LanguageLoadError);
+    expect(failure).toMatchObject({ language: 'fr' });
+    expect(i18n.currentLanguage()).toBe('en');
+    expect(i18n.isLanguageLoaded('fr')).toBe(false);
+    vi.doUnmock('./strings/fr.ts');
+    await i18n.switchLanguage('fr');
+    expect(i18n.translate('cancel')).toBe('Annuler');
+    i18n.setLanguage('en');
   });
 });

@@ -1,7 +1,8 @@
 // Looking up interface texts in the current language and filling their {placeholders}.
 
-import { currentLanguage, type LanguageCode, languageIndex, swapLanguage } from './language.ts';
-import { isStringKey, type StringKey, stringTable } from './stringTable.ts';
+import { currentLanguage, type LanguageCode, setLanguage, swapLanguage } from './language.ts';
+import { en } from './strings/en.ts';
+import { isStringKey, loadLanguage, type StringKey, textsOf } from './stringTable.ts';
 
 export type { LanguageCode } from './language.ts';
 export {
@@ -12,7 +13,14 @@ export {
   setLanguage,
   withLanguage,
 } from './language.ts';
-export { isStringKey, type StringKey, stringTable } from './stringTable.ts';
+export {
+  isLanguageLoaded,
+  isStringKey,
+  LanguageLoadError,
+  type LanguageTexts,
+  loadLanguage,
+  type StringKey,
+} from './stringTable.ts';
 
 /** Values for a text's placeholders; null or absent leaves the placeholder as written. */
 export type TextParams = Readonly<Record<string, string | number | null | undefined>>;
@@ -35,11 +43,19 @@ function template(text: string): readonly string[] {
   return parts;
 }
 
+/** Languages already reported as used before their texts were loaded. */
+const reportedUnloaded = new Set<LanguageCode>();
+
+/** Loads the texts of code, then makes it the interface language; a failed load leaves the language as it was. */
+export async function switchLanguage(code: LanguageCode): Promise<void> {
+  await loadLanguage(code);
+  setLanguage(code);
+}
+
 /** The text of key in the current language (English when that text is empty); an unknown key shows itself. */
 export function translate(key: StringKey, params?: TextParams): string {
   if (!isStringKey(key)) return key;
-  const entry = stringTable[key];
-  const text = entry[languageIndex[currentLanguage()]] || entry[0];
+  const text = textOf(key) || en[key];
   if (!params) return text;
   const parts = template(text);
   let out = parts[0] ?? '';
@@ -52,6 +68,17 @@ export function translate(key: StringKey, params?: TextParams): string {
   return out;
 }
 
+/** The current language's text of key; English stands in, once reported, while that language is not loaded. */
+function textOf(key: StringKey): string | undefined {
+  const code = currentLanguage();
+  const texts = textsOf(code);
+  if (!texts && !reportedUnloaded.has(code)) {
+    reportedUnloaded.add(code);
+    console.warn(`i18n: "${code}" used before loadLanguage("${code}"); English shown`);
+  }
+  return texts?.[key];
+}
+
 function fillValue(value: string | number): string {
   const text = String(value);
   // A number always holds a digit and no Arabic letter: isolate it without scanning.
@@ -59,7 +86,10 @@ function fillValue(value: string | number): string {
   return isolateValue(text);
 }
 
-/** translate in another language, leaving the interface (direction, formatters) untouched. */
+/**
+ * translate in another language, leaving the interface (direction, formatters) untouched; await
+ * `loadLanguage(code)` before the first call.
+ */
 export function translateIn(code: LanguageCode, key: StringKey, params?: TextParams): string {
   const previous = swapLanguage(code);
   try {
