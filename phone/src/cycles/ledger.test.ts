@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BillMeterLine, CyclePastEntry, Home, Reading } from '../store/records.ts';
 import { makeHome as makeStoreHome, periodBill, typedReading } from '../store/storeFixtures.ts';
-import {
-  applyRemoteCatalogue,
-  BUILTIN_TARIFF,
-  BUILTIN_TARIFF_ID,
-  resetCatalogue,
-} from '../tariff/catalogue.ts';
-import { setLogSink } from '../tariff/log.ts';
+import { BUILTIN_TARIFF_ID, resetCatalogue } from '../tariff/catalogue.ts';
+import { publishTangerGrid } from '../tariff/tariffFixtures.ts';
 import type { CaptureParams } from './capture.ts';
 import { currentStep } from './capture.ts';
 import type { MonthEntry } from './ledger.ts';
@@ -231,23 +226,9 @@ describe('buildLedger', () => {
   });
 
   it('prices old months on their own grid once a newer one exists', () => {
-    setLogSink(() => {});
-    const newer = JSON.parse(
-      JSON.stringify(BUILTIN_TARIFF, (_k, v) => (v === Number.POSITIVE_INFINITY ? 'inf' : v)),
-    );
-    newer.elec.fixed['2:5-10'].fee = 99;
-    applyRemoteCatalogue({
-      tariffs: [
-        {
-          key: 'amendis-2027',
-          provider_id: 'amendis',
-          city: 'Tanger',
-          valid_from: '2027-01-01',
-          grid: newer,
-        },
-      ],
+    publishTangerGrid('amendis-2027', '2027-01-01', (grid) => {
+      grid.elec.fixed['2:5-10']!.fee = 99;
     });
-    setLogSink();
     const rs = readingsOn([
       ['2026-12-10', 1000, null],
       ['2027-01-10', 1100, null],

@@ -3,8 +3,8 @@ import type { Bill, BillMeterLine } from '../store/records.ts';
 import { makeHome, periodBill, typedReading } from '../store/storeFixtures.ts';
 import type { BillCheck } from './billCheck.ts';
 import { billContext, checkBill, compareIndexes } from './billCheck.ts';
-import { applyRemoteCatalogue, BUILTIN_TARIFF, BUILTIN_TARIFF_ID, resetCatalogue } from './catalogue.ts';
-import { setLogSink } from './log.ts';
+import { BUILTIN_TARIFF_ID, resetCatalogue } from './catalogue.ts';
+import { publishTangerGrid } from './tariffFixtures.ts';
 
 beforeEach(() => resetCatalogue());
 
@@ -248,23 +248,9 @@ describe('edge cases', () => {
   });
 
   it('prices a bill on the grid of its period once a newer grid exists', () => {
-    setLogSink(() => {});
-    const newer = JSON.parse(
-      JSON.stringify(BUILTIN_TARIFF, (_k, v) => (v === Number.POSITIVE_INFINITY ? 'inf' : v)),
-    );
-    newer.elec.fixed['2:5-10'].fee = 99;
-    applyRemoteCatalogue({
-      tariffs: [
-        {
-          key: 'amendis-tanger-2027',
-          provider_id: 'amendis',
-          city: 'Tanger',
-          valid_from: '2027-01-01',
-          grid: newer,
-        },
-      ],
+    publishTangerGrid('amendis-tanger-2027', '2027-01-01', (grid) => {
+      grid.elec.fixed['2:5-10']!.fee = 99;
     });
-    setLogSink();
     const check = checkBill(home, workedReadings, workedBill, 'amendis-tanger-2027')!;
     expect(check.tariffId).toBe(BUILTIN_TARIFF_ID);
     expect(check.verdict).toBe('over');

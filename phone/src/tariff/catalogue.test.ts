@@ -20,6 +20,7 @@ import {
   tariffForPeriod,
 } from './catalogue.ts';
 import { setLogSink } from './log.ts';
+import { wireGrid } from './tariffFixtures.ts';
 
 const logged: string[] = [];
 beforeEach(() => {
@@ -30,13 +31,6 @@ beforeEach(() => {
 afterEach(() => setLogSink());
 
 const home = (city: string, providerId: string | null = 'amendis') => ({ city, providerId });
-
-/** A remote grid in wire form: the built-in numbers, optionally spoilt, with JSON-safe limits. */
-function wireGrid(spoil: (g: Tariff) => void = () => {}): Record<string, unknown> {
-  const grid = structuredClone(BUILTIN_TARIFF);
-  spoil(grid);
-  return JSON.parse(JSON.stringify(grid, (_k, v) => (v === Number.POSITIVE_INFINITY ? 'inf' : v)));
-}
 
 describe('built-in catalogue', () => {
   it('holds the providers, cities and grid in their order', () => {
