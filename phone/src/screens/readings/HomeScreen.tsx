@@ -1,5 +1,6 @@
 import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
 import { useActiveHomeContext } from '../../app/activeHomeContext.ts';
+import { useClockTick } from '../../app/clockTick.ts';
 import { router } from '../../app/Router.ts';
 import type { ScreenProps } from '../../app/screenRegistry.ts';
 import { buildLedger, nextMonthToFill } from '../../cycles/ledger.ts';
@@ -36,6 +37,8 @@ function useDrawnMonths(total: number): number {
 
 /** The first tab: the active home's months, newest first, with its warnings and starting point. */
 export default function HomeScreen(_: ScreenProps) {
+  // A redraw each minute so that a screen left open over midnight moves to the new day.
+  useClockTick(60_000);
   const { state, home, tariffId, today } = useActiveHomeContext();
   // Records are replaced, never edited, so the ledger is rebuilt only when its inputs change.
   const ledger = useMemo(
