@@ -87,6 +87,20 @@ interface Pending {
   order: CollectionName[];
 }
 
+/** Readings and bills: records of one home, each sent to the service under its own queue ops. */
+type HomeRecordCollection = 'readings' | 'bills';
+type HomeRecordOf<K extends HomeRecordCollection> = PersistedState[K][number];
+
+const RECORD_OPS: Record<HomeRecordCollection, { put: QueueOpKind; drop: QueueOpKind }> = {
+  readings: { put: 'reading', drop: 'delReading' },
+  bills: { put: 'bill', drop: 'delBill' },
+};
+
+function recordChange<K extends HomeRecordCollection>(collection: K, list: HomeRecordOf<K>[]): Pending {
+  // A computed key loses its link to K, so the one list is typed back by hand.
+  return { changes: { [collection]: list } as Pick<Changes, K>, order: [collection] };
+}
+
 const consoleLog: StoreLog = (tag, detail) => console.warn(tag, detail ?? '');
 
 /**
@@ -238,81 +252,29 @@ export class AppStore {
   }
 
   addReading(reading: Reading): Promise<void> {
-    return this.run(() => {
-      const pending: Pending = {
-        changes: { readings: [...this.current.readings.filter((r) => r.uuid !== reading.uuid), reading] },
-        order: ['readings'],
-      };
-      this.queueInto(pending, 'reading', reading.uuid, { home: reading.homeUuid });
-      return pending;
-    });
+    return this.putRecord('readings', reading);
   }
 
   updateReading(uuid: string, patch: Partial<Reading>, send = true): Promise<void> {
-    return this.run(() => {
-      const stamp = this.nowIso();
-      const old = this.current.readings.find((r) => r.uuid === uuid);
-      const readings = this.current.readings.map((r) =>
-        r.uuid === uuid ? { ...r, ...patch, updatedAt: stamp } : r,
-      );
-      const pending: Pending = { changes: { readings }, order: ['readings'] };
-      if (send && old) this.queueInto(pending, 'reading', uuid, { home: old.homeUuid });
-      return pending;
-    });
+    return this.patchRecord('readings', uuid, patch, send);
   }
 
   /** Removes a reading; answers its photo path, or null. */
   deleteReading(uuid: string): Promise<string | null> {
-    let photo: string | null = null;
-    return this.run(() => {
-      const old = this.current.readings.find((r) => r.uuid === uuid);
-      photo = old?.photo ?? null;
-      const pending: Pending = {
-        changes: { readings: this.current.readings.filter((r) => r.uuid !== uuid) },
-        order: ['readings'],
-      };
-      if (old) this.queueInto(pending, 'delReading', uuid, { home: old.homeUuid });
-      return pending;
-    }).then(() => photo);
+    return this.dropRecord('readings', uuid);
   }
 
   addBill(bill: Bill): Promise<void> {
-    return this.run(() => {
-      const pending: Pending = {
-        changes: { bills: [...this.current.bills.filter((b) => b.uuid !== bill.uuid), bill] },
-        order: ['bills'],
-      };
-      this.queueInto(pending, 'bill', bill.uuid, { home: bill.homeUuid });
-      return pending;
-    });
+    return this.putRecord('bills', bill);
   }
 
   updateBill(uuid: string, patch: Partial<Bill>, send = true): Promise<void> {
-    return this.run(() => {
-      const stamp = this.nowIso();
-      const old = this.current.bills.find((b) => b.uuid === uuid);
-      const bills = this.current.bills.map((b) =>
-        b.uuid === uuid ? { ...b, ...patch, updatedAt: stamp } : b,
-      );
-      const pending: Pending = { changes: { bills }, order: ['bills'] };
-      if (send && old) this.queueInto(pending, 'bill', uuid, { home: old.homeUuid });
-      return pending;
-    });
+    return this.patchRecord('bills', uuid, patch, send);
   }
 
   /** Removes a bill; answers its photo path, or null. */
   deleteBill(uuid: string): Promise<string | null> {
-    let photo: string | null = null;
-    return this.run(() => {
-      const old = this.current.bills.find((b) => b.uuid === uuid);
-      photo = old?.photo ?? null;
-      const pending: Pending = {
-        changes: { bills: this.current.bills.filter((b) => b.uuid !== uuid) },
-        order: ['bills'],
-      };
-      if (old) this.queueInto(pending, 'delBill', uuid, { home: old.homeUuid });
-      return pending;
-    }).then(() => photo);
+    return this.dropRecord('bills', uuid);
   }
 
   saveLeak(leak: LeakTest): Promise<void> {
@@ -461,6 +423,51 @@ export class AppStore {
   }
 
   /** Adds a queue entry to an operation when signed in. */
+  /** Adds or replaces a reading or bill, queued for its home. */
+  private putRecord<K extends HomeRecordCollection>(collection: K, record: HomeRecordOf<K>): Promise<void> {
+    return this.run(() => {
+      const list: readonly HomeRecordOf<K>[] = this.current[collection];
+      const pending = recordChange(collection, [...list.filter((r) => r.uuid !== record.uuid), record]);
+      this.queueInto(pending, RECORD_OPS[collection].put, record.uuid, { home: record.homeUuid });
+      return pending;
+    });
+  }
+
+  private patchRecord<K extends HomeRecordCollection>(
+    collection: K,
+    uuid: string,
+    patch: Partial<HomeRecordOf<K>>,
+    send: boolean,
+  ): Promise<void> {
+    return this.run(() => {
+      const stamp = this.nowIso();
+      const list: readonly HomeRecordOf<K>[] = this.current[collection];
+      const old = list.find((r) => r.uuid === uuid);
+      const pending = recordChange(
+        collection,
+        list.map((r) => (r.uuid === uuid ? { ...r, ...patch, updatedAt: stamp } : r)),
+      );
+      if (send && old) this.queueInto(pending, RECORD_OPS[collection].put, uuid, { home: old.homeUuid });
+      return pending;
+    });
+  }
+
+  /** Removes a reading or bill; answers its photo path, or null. */
+  private dropRecord(collection: HomeRecordCollection, uuid: string): Promise<string | null> {
+    let photo: string | null = null;
+    return this.run(() => {
+      const list: readonly HomeRecordOf<typeof collection>[] = this.current[collection];
+      const old = list.find((r) => r.uuid === uuid);
+      photo = old?.photo ?? null;
+      const pending = recordChange(
+        collection,
+        list.filter((r) => r.uuid !== uuid),
+      );
+      if (old) this.queueInto(pending, RECORD_OPS[collection].drop, uuid, { home: old.homeUuid });
+      return pending;
+    }).then(() => photo);
+  }
+
   private queueInto(pending: Pending, op: QueueOpKind, id: string, data?: Record<string, unknown>): void {
     if (this.current.auth === null) return;
     pending.changes.queue = compactQueue(
