@@ -1,7 +1,6 @@
 import { deviceLanguage, onDarkModeChange, prefersDark } from '../device/deviceInfo.ts';
 import { minimizeApp, onAppActiveChange, onBackButton } from '../device/lifecycle.ts';
 import { networkStatus, onNetworkChange } from '../device/network.ts';
-import { onNotificationTap } from '../device/notifications.ts';
 import { onPhone } from '../device/platform.ts';
 import { hideSplash } from '../device/splash.ts';
 import { styleNavigationBar } from '../device/systemBars.ts';
@@ -9,7 +8,6 @@ import { detectLanguage, switchLanguage } from '../i18n/translate.ts';
 import type { AppStore } from '../store/AppStore.ts';
 import { newId } from '../store/ids.ts';
 import { applyRemoteCatalogue } from '../tariff/catalogue.ts';
-import { installKeyboardGuard } from '../ui/keepFieldAboveKeyboard.ts';
 import { connectKitNavigation } from '../ui/kitNavigation.ts';
 import { closeTopDialog } from '../ui/overlayStack.ts';
 import { type BackHandlerStack, backHandlers } from './BackHandlerStack.ts';
@@ -51,14 +49,22 @@ export async function startApp({
   const earlyTaps: unknown[] = [];
   if (phone) {
     onBackButton(backRule);
-    onNotificationTap((extra) => {
-      if (started) openFromNotification(extra, store, router);
-      else earlyTaps.push(extra);
-    });
+    // Loaded apart from the first draw; the plugin keeps a launch tap until a listener takes it.
+    import('../device/notifications.ts')
+      .then(({ onNotificationTap }) =>
+        onNotificationTap((extra) => {
+          if (started) openFromNotification(extra, store, router);
+          else earlyTaps.push(extra);
+        }),
+      )
+      .catch((error: unknown) => log('notification taps: not watched', error));
   } else if (typeof window !== 'undefined') {
     mirrorBackToHistory(window, router, backRule);
   }
-  installKeyboardGuard();
+  // Loaded apart from the first draw: no field can be focused before it has arrived.
+  import('../ui/keepFieldAboveKeyboard.ts')
+    .then(({ installKeyboardGuard }) => installKeyboardGuard())
+    .catch((error: unknown) => log('keyboard guard: not installed', error));
 
   try {
     await initApp(store, {
