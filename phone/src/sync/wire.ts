@@ -213,14 +213,19 @@ function roleOf(wire: WireRecord, local: Home | undefined): string {
   return local?.role ?? 'owner';
 }
 
-function ownerOf(wire: WireRecord, local: Home | undefined): string | undefined {
-  const name = scalarText(wire.owner_name);
+/** A person's name, sent flat (`owner_name`) or as an object that has one (`owner`). */
+function personName(flat: unknown, person: unknown): string | undefined {
+  const name = scalarText(flat);
   if (name !== null && name !== '') return name;
-  if (isRecord(wire.owner)) {
-    const nested = scalarText(wire.owner.name);
+  if (isRecord(person)) {
+    const nested = scalarText(person.name);
     if (nested !== null && nested !== '') return nested;
   }
-  return local?.owner;
+  return undefined;
+}
+
+function ownerOf(wire: WireRecord, local: Home | undefined): string | undefined {
+  return personName(wire.owner_name, wire.owner) ?? local?.owner;
 }
 
 /** A received home, completed from the stored one; nothing when it has no identifier. */
@@ -361,13 +366,7 @@ export function isDeletionNotice(wire: unknown): boolean {
 }
 
 function byOf(wire: WireRecord, local: Reading | undefined): string | undefined {
-  const name = scalarText(wire.created_by_name);
-  if (name !== null && name !== '') return name;
-  if (isRecord(wire.created_by)) {
-    const nested = scalarText(wire.created_by.name);
-    if (nested !== null && nested !== '') return nested;
-  }
-  return local?.by;
+  return personName(wire.created_by_name, wire.created_by) ?? local?.by;
 }
 
 function remotePhotoOf(wire: WireRecord, local: { remotePhoto: string | null } | undefined): string | null {
