@@ -30,27 +30,22 @@ function downloadAddress(value: unknown): string | undefined {
 
 function readApp(raw: Record<string, unknown>, log: ConfigLog): RemoteConfig['app'] {
   const app: NonNullable<RemoteConfig['app']> = { ...raw };
-  for (const key of ['min_supported', 'latest'] as const) {
+  const fields = [
+    ['min_supported', versionField],
+    ['latest', versionField],
+    ['apk_url', downloadAddress],
+    ['store_url', downloadAddress],
+  ] as const;
+  for (const [key, read] of fields) {
     if (raw[key] === undefined || raw[key] === null) {
       delete app[key];
       continue;
     }
-    const version = versionField(raw[key]);
-    if (version === undefined) {
+    const value = read(raw[key]);
+    if (value === undefined) {
       log('config: bad field', `app.${key}`);
       delete app[key];
-    } else app[key] = version;
-  }
-  for (const key of ['apk_url', 'store_url'] as const) {
-    if (raw[key] === undefined || raw[key] === null) {
-      delete app[key];
-      continue;
-    }
-    const address = downloadAddress(raw[key]);
-    if (address === undefined) {
-      log('config: bad field', `app.${key}`);
-      delete app[key];
-    } else app[key] = address;
+    } else app[key] = value;
   }
   if (raw.notes !== undefined) {
     const notes: Partial<Record<LanguageCode, string>> = {};
