@@ -1,6 +1,8 @@
 // The one gate: type check, lint, unit and integration tests, then end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { INITIAL_JS_BUDGET_KB, initialJsLine, measureInitialJs } from './initialJs.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -30,4 +32,17 @@ for (const [label, command, args] of steps) {
     process.exit(run.status || 1);
   }
   console.log(`${label}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (label === 'build') checkInitialJs();
+}
+
+/** The build step fails when the app's first load outgrows its budget. */
+function checkInitialJs() {
+  const measured = measureInitialJs(fileURLToPath(new URL('../phone/dist', import.meta.url)));
+  console.log(initialJsLine(measured));
+  if (measured.gzipBytes / 1000 > INITIAL_JS_BUDGET_KB) {
+    console.error(
+      `\nbuild failed: the initial JS is over its ${INITIAL_JS_BUDGET_KB} kB gzip budget; load more of it lazily.`,
+    );
+    process.exit(1);
+  }
 }

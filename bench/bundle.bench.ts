@@ -1,0 +1,45 @@
+// The initial JavaScript of the phone app (the entry chunk and what index.html preloads), gzipped,
+// against its 150 kB budget. Builds the current sources into a folder of its own, so that a build
+// in phone/dist that other runs are reading stays as it is; `--dist DIR` measures a build already made.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { INITIAL_JS_BUDGET_KB, initialJsLine, measureInitialJs } from '../scripts/initialJs.mjs';
+import { reportRatio } from './report.ts';
+
+const PHONE = resolve(import.meta.dirname, '../phone');
+
+function builtApp(): { dist: string; dispose: () => void } {
+  const given = process.argv.indexOf('--dist');
+  const dir = given >= 0 ? process.argv[given + 1] : undefined;
+  if (dir) return { dist: resolve(dir), dispose: () => undefined };
+  const dist = mkdtempSync(join(tmpdir(), 'velmo-bundle-'));
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: PHONE,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    rmSync(dist, { recursive: true, force: true });
+    throw new Error(`phone build failed (exit ${build.status ?? build.signal})`);
+  }
+  return { dist, dispose: () => rmSync(dist, { recursive: true, force: true }) };
+}
+
+const { dist, dispose } = builtApp();
+try {
+  const measured = measureInitialJs(dist);
+  for (const { file, bytes, gzipBytes } of measured.files) {
+    console.log(`${file}: ${(bytes / 1000).toFixed(1)} kB, ${(gzipBytes / 1000).toFixed(1)} kB gzip`);
+  }
+  console.log(initialJsLine(measured));
+  reportRatio(
+    'initial JS gzip',
+    measured.gzipBytes / 1000,
+    INITIAL_JS_BUDGET_KB,
+    'kB',
+    `at most 1.00x of the budget (${INITIAL_JS_BUDGET_KB} kB); screens beyond the home tab load lazily`,
+  );
+} finally {
+  dispose();
+}
