@@ -199,6 +199,16 @@ describe('worked prices on the built-in grid', () => {
     expect(splitTranches(600, grid.elec.domestic, 31 / 30).lines[0]).toMatchObject({ tranche: 6, from: 527 });
   });
 
+  // 45 × 21/30 and 25 × 69/30 are exact halves that days / 30 in floating point lands just below.
+  it.each([
+    [45, 21, 32],
+    [25, 69, 58],
+    [35, 9, 11],
+  ])('rounds a scaled bound of %d over %d days that falls on a half up to %d', (bound, days, scaled) => {
+    const band = { label: '', progressiveMax: Number.POSITIVE_INFINITY, tranches: [{ to: bound, rate: 1 }] };
+    expect(splitTranches(bound * 10, band, days / 30).lines[0]?.to).toBe(scaled);
+  });
+
   it('has no cliff for the pro electricity band', () => {
     expect(trancheCliff(grid, 'elec', { usage: 'pro' })).toBeNull();
   });

@@ -79,8 +79,13 @@ export function roundMoney(x: number): number {
   return r === 0 ? 0 : r;
 }
 
+// days / 30 is inexact in floating point, so a bound that scales to an exact half (45 × 21/30 =
+// 31.5) can land a hair below it; the small addend keeps such halves going up. Scaled bounds of
+// whole days lie at least 1/30 from a half otherwise, far above it.
+const HALF_SLACK = 1e-9;
+
 function scale(bound: number, factor: number): number {
-  return bound === Number.POSITIVE_INFINITY ? bound : Math.floor(bound * factor + 0.5);
+  return bound === Number.POSITIVE_INFINITY ? bound : Math.floor(bound * factor + 0.5 + HALF_SLACK);
 }
 
 /** Cuts a quantity into tranche lines; the limits are scaled by `factor` (days / 30 with pro-rata). */
