@@ -7,9 +7,9 @@ import { billCheckOf } from '../records/billCheck.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { photoField } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
+import { alreadyStored, authorName, currentPhotoOf, deletePhotoRecord } from '../records/photoRecords.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
 import { lockRecord } from '../records/recordLock.ts';
-import { deletePhotoRecord } from '../records/recordRemoval.ts';
 import {
   type BillForm,
   billColumns,
@@ -65,74 +65,55 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
       const { home } = await requireHome(db, account, homeUuid, 'bills');
       const columns = billColumns(form);
       const photo = photoField(form.photo);
-      const current = await db.selectFrom('bills').selectAll().where('uuid', '=', uuid).executeTakeFirst();
-      if (current && current.home_uuid !== homeUuid) {
-        await requireHome(db, account, current.home_uuid, 'bills');
-        throw fieldError('uuid', 'belongs to a bill of another home');
-      }
-      const row = await writeWithPhoto(
-        blobs,
-        request.log,
-        photo,
-        current && { key: current.photo_key, sha: current.photo_sha },
-        (change) =>
-          db.transaction().execute(async (trx) => {
-            await lockRecord(trx, dialect, uuid);
-            const existing = await trx
-              .selectFrom('bills')
-              .selectAll()
-              .where('uuid', '=', uuid)
-              .executeTakeFirst();
-            if (existing && existing.home_uuid !== homeUuid)
-              throw fieldError('uuid', 'belongs to another home');
-            const unchanged =
-              existing &&
-              existing.deleted_at === null &&
-              existing.photo_sha === change.sha &&
-              (Object.keys(columns) as (keyof typeof columns)[]).every(
-                (key) => existing[key] === columns[key],
-              );
-            if (existing && unchanged) return existing;
-            const check = await billCheckOf(trx, home, columns);
-            const checkJson = check ? JSON.stringify(check) : null;
-            const now = nowIso();
-            if (!existing) {
-              return trx
-                .insertInto('bills')
-                .values({
-                  uuid,
-                  home_uuid: homeUuid,
-                  ...columns,
-                  photo_key: change.key,
-                  photo_sha: change.sha,
-                  check_json: checkJson,
-                  created_by: account.userId,
-                  created_at: now,
-                  updated_at: now,
-                  deleted_at: null,
-                })
-                .returningAll()
-                .executeTakeFirstOrThrow();
-            }
+      const current = await currentPhotoOf(db, account, 'bills', uuid, homeUuid);
+      const row = await writeWithPhoto(blobs, request.log, photo, current, (change) =>
+        db.transaction().execute(async (trx) => {
+          await lockRecord(trx, dialect, uuid);
+          const existing = await trx
+            .selectFrom('bills')
+            .selectAll()
+            .where('uuid', '=', uuid)
+            .executeTakeFirst();
+          if (existing && existing.home_uuid !== homeUuid)
+            throw fieldError('uuid', 'belongs to another home');
+          if (existing && alreadyStored(existing, columns, change.sha)) return existing;
+          const check = await billCheckOf(trx, home, columns);
+          const checkJson = check ? JSON.stringify(check) : null;
+          const now = nowIso();
+          if (!existing) {
             return trx
-              .updateTable('bills')
-              .set({
+              .insertInto('bills')
+              .values({
+                uuid,
+                home_uuid: homeUuid,
                 ...columns,
                 photo_key: change.key,
                 photo_sha: change.sha,
                 check_json: checkJson,
+                created_by: account.userId,
+                created_at: now,
                 updated_at: now,
                 deleted_at: null,
               })
-              .where('uuid', '=', uuid)
               .returningAll()
               .executeTakeFirstOrThrow();
-          }),
+          }
+          return trx
+            .updateTable('bills')
+            .set({
+              ...columns,
+              photo_key: change.key,
+              photo_sha: change.sha,
+              check_json: checkJson,
+              updated_at: now,
+              deleted_at: null,
+            })
+            .where('uuid', '=', uuid)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+        }),
       );
-      const author = row.created_by
-        ? await db.selectFrom('users').select('name').where('id', '=', row.created_by).executeTakeFirst()
-        : undefined;
-      return { data: wireBillOut(row, author?.name ?? null) };
+      return { data: wireBillOut(row, await authorName(db, row.created_by)) };
     },
   );
 

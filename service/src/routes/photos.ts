@@ -5,7 +5,7 @@ import { noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { requireHome } from '../records/homeAccess.ts';
-import { requireOwnerOrAuthor } from '../records/recordRemoval.ts';
+import { requireOwnerOrAuthor } from '../records/photoRecords.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const jpegAnswer = { 200: { type: 'string', description: 'JPEG bytes' } } as const;

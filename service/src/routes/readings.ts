@@ -6,9 +6,9 @@ import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { canonicalTime, photoField, requiredDecimal } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
+import { alreadyStored, authorName, currentPhotoOf, deletePhotoRecord } from '../records/photoRecords.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
 import { lockRecord } from '../records/recordLock.ts';
-import { deletePhotoRecord } from '../records/recordRemoval.ts';
 import {
   type ReadingForm,
   readingFormSchema,
@@ -73,69 +73,51 @@ export async function readingRoutes(
         corrected_drums: Number(form.corrected_drums ?? '0'),
       };
       const photo = photoField(form.photo);
-      const current = await db.selectFrom('readings').selectAll().where('uuid', '=', uuid).executeTakeFirst();
-      if (current && current.home_uuid !== homeUuid) {
-        await requireHome(db, account, current.home_uuid, 'readings');
-        throw fieldError('uuid', 'belongs to a reading of another home');
-      }
-      const row = await writeWithPhoto(
-        blobs,
-        request.log,
-        photo,
-        current && { key: current.photo_key, sha: current.photo_sha },
-        (change) =>
-          db.transaction().execute(async (trx) => {
-            await lockRecord(trx, dialect, uuid);
-            const existing = await trx
-              .selectFrom('readings')
-              .selectAll()
-              .where('uuid', '=', uuid)
-              .executeTakeFirst();
-            if (existing && existing.home_uuid !== homeUuid)
-              throw fieldError('uuid', 'belongs to another home');
-            const now = nowIso();
-            if (!existing) {
-              return trx
-                .insertInto('readings')
-                .values({
-                  uuid,
-                  home_uuid: homeUuid,
-                  ...columns,
-                  photo_key: change.key,
-                  photo_sha: change.sha,
-                  created_by: account.userId,
-                  created_at: now,
-                  updated_at: now,
-                  deleted_at: null,
-                })
-                .returningAll()
-                .executeTakeFirstOrThrow();
-            }
-            const unchanged =
-              existing.deleted_at === null &&
-              existing.photo_sha === change.sha &&
-              (Object.keys(columns) as (keyof typeof columns)[]).every(
-                (key) => existing[key] === columns[key],
-              );
-            if (unchanged) return existing;
+      const current = await currentPhotoOf(db, account, 'readings', uuid, homeUuid);
+      const row = await writeWithPhoto(blobs, request.log, photo, current, (change) =>
+        db.transaction().execute(async (trx) => {
+          await lockRecord(trx, dialect, uuid);
+          const existing = await trx
+            .selectFrom('readings')
+            .selectAll()
+            .where('uuid', '=', uuid)
+            .executeTakeFirst();
+          if (existing && existing.home_uuid !== homeUuid)
+            throw fieldError('uuid', 'belongs to another home');
+          const now = nowIso();
+          if (!existing) {
             return trx
-              .updateTable('readings')
-              .set({
+              .insertInto('readings')
+              .values({
+                uuid,
+                home_uuid: homeUuid,
                 ...columns,
                 photo_key: change.key,
                 photo_sha: change.sha,
+                created_by: account.userId,
+                created_at: now,
                 updated_at: now,
                 deleted_at: null,
               })
-              .where('uuid', '=', uuid)
               .returningAll()
               .executeTakeFirstOrThrow();
-          }),
+          }
+          if (alreadyStored(existing, columns, change.sha)) return existing;
+          return trx
+            .updateTable('readings')
+            .set({
+              ...columns,
+              photo_key: change.key,
+              photo_sha: change.sha,
+              updated_at: now,
+              deleted_at: null,
+            })
+            .where('uuid', '=', uuid)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+        }),
       );
-      const author = row.created_by
-        ? await db.selectFrom('users').select('name').where('id', '=', row.created_by).executeTakeFirst()
-        : undefined;
-      return wireReadingOut(row, author?.name ?? null);
+      return wireReadingOut(row, await authorName(db, row.created_by));
     },
   );
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Account } from '../auth/sessions.ts';
 import type { Database } from '../db/schema.ts';
-import { HttpError } from '../http/errors.ts';
+import { fieldError, HttpError } from '../http/errors.ts';
 import { nowIso } from '../http/time.ts';
 import { type Role, requireHome } from './homeAccess.ts';
 
@@ -50,4 +50,47 @@ export async function deletePhotoRecord(
       .execute();
     return record.photo_key;
   });
+}
+
+/**
+ * The stored photo of a bill or reading about to be written for `homeUuid`. A uuid already used on
+ * another home is refused, once the caller's rights there are checked, so a stranger learns only 403.
+ */
+export async function currentPhotoOf(
+  db: Kysely<Database>,
+  account: Account,
+  table: PhotoRecordTable,
+  uuid: string,
+  homeUuid: string,
+): Promise<{ key: string | null; sha: string | null } | undefined> {
+  const current = await db
+    .selectFrom(table)
+    .select(['home_uuid', 'photo_key', 'photo_sha'])
+    .where('uuid', '=', uuid)
+    .executeTakeFirst();
+  if (current && current.home_uuid !== homeUuid) {
+    await requireHome(db, account, current.home_uuid, table);
+    throw fieldError('uuid', `belongs to a ${nouns[table]} of another home`);
+  }
+  return current && { key: current.photo_key, sha: current.photo_sha };
+}
+
+/** Whether a live stored record already holds these columns and this photo, so a resend writes nothing. */
+export function alreadyStored<Row extends { deleted_at: string | null; photo_sha: string | null }>(
+  existing: Row,
+  columns: Partial<Row>,
+  photoSha: string | null,
+): boolean {
+  return (
+    existing.deleted_at === null &&
+    existing.photo_sha === photoSha &&
+    (Object.keys(columns) as (keyof Row)[]).every((key) => existing[key] === columns[key])
+  );
+}
+
+/** The name shown beside a record as its author. */
+export async function authorName(db: Kysely<Database>, userId: string | null): Promise<string | null> {
+  if (!userId) return null;
+  const author = await db.selectFrom('users').select('name').where('id', '=', userId).executeTakeFirst();
+  return author?.name ?? null;
 }
