@@ -9,6 +9,7 @@ import {
   cityByName,
   foldText,
   getCatalogue,
+  PROVIDER_PHONES,
   parseLimit,
   parseTariff,
   pickTariff,
@@ -49,6 +50,11 @@ describe('built-in catalogue', () => {
     expect(c.cities.find((x) => x.name === 'Casablanca')?.providers).toEqual(['srm-cs', 'lydec']);
     expect(c.flags).toEqual({ photo_reading: false, bill_scan: false });
     expect(tariffById(BUILTIN_TARIFF_ID)?.validFrom).toBe('2026-01-01');
+  });
+
+  it('quotes no customer-service number that has not been confirmed', () => {
+    expect(PROVIDER_PHONES.amendis).toBeUndefined();
+    for (const phone of Object.values(PROVIDER_PHONES)) expect(phone).toMatch(/^0\d{4} \d{5}$/);
   });
 
   it.each([

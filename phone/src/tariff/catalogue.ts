@@ -328,8 +328,13 @@ export const BUILTIN_TARIFF_REFS: readonly TariffRef[] = [
   },
 ];
 
-/** Customer-service numbers quoted by the complaint letter. */
-export const PROVIDER_PHONES: Readonly<Record<string, string>> = { amendis: '05393 23232' };
+/**
+ * Customer-service numbers quoted by the complaint letter, by provider id, written as two groups of
+ * five digits. Only a number confirmed from the company's own bills or site belongs here: a wrong
+ * one would send a complaint nowhere. Without an entry the letter asks the user to send it to the
+ * company's customer service without quoting a number.
+ */
+export const PROVIDER_PHONES: Readonly<Record<string, string>> = {};
 
 // Process-wide state, rebuilt from the built-in data at start.
 
