@@ -278,7 +278,7 @@ describe('cycle properties', () => {
     );
   });
 
-  it('cycles tile time with no gap or overlap across changes of day', () => {
+  it('cycles contain their date and tile time with no gap or overlap across changes of day', () => {
     fc.assert(
       fc.property(
         dayArb,
@@ -292,7 +292,9 @@ describe('cycle properties', () => {
             const next = changeCycleDay(h, day, from);
             h = home(next.cycleDay, next.cyclePast);
           }
-          let c = homeCycle(h, addDays('2019-06-01', offset));
+          const date = addDays('2019-06-01', offset);
+          let c = homeCycle(h, date);
+          if (!(c.start <= date && date < c.end)) return false;
           for (let i = 0; i < 60; i++) {
             const next = nextCycle(h, c);
             if (next.start !== c.end || c.days < 1 || c.days > 45) return false;
