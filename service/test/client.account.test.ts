@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Home } from '../../phone/src/store/records.ts';
+import { makeHome } from '../../phone/src/store/storeFixtures.ts';
 import { ApiError } from '../../phone/src/sync/apiClient.ts';
 import {
   blockDevice,
@@ -32,27 +33,16 @@ afterAll(async () => {
   await service.stop();
 });
 
-function home(patch: Partial<Home> = {}): Home {
-  return {
-    uuid: randomUUID(),
+const home = (patch: Partial<Home> = {}): Home =>
+  makeHome(randomUUID(), {
     name: 'Shop',
     city: 'Fès',
     providerId: 'radeef',
-    providerName: null,
     street: 'Boulevard Allal El Fassi',
     usage: 'pro',
     cycleDay: 24,
-    calibre: '2:5-10',
-    elecMeterNo: '',
-    waterMeterNo: '',
-    elecDigits: 5,
-    settings: { prorata: true, tolerance: 1, remind: true },
-    role: 'owner',
-    createdAt: '2026-09-01T10:00:00.000Z',
-    updatedAt: '2026-09-01T10:00:00.000Z',
     ...patch,
-  };
-}
+  });
 
 async function status(call: Promise<unknown>): Promise<number> {
   const error = await call.then(

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill, Home } from '../../phone/src/store/records.ts';
+import { makeBill, makeHome } from '../../phone/src/store/storeFixtures.ts';
 import { ApiError } from '../../phone/src/sync/apiClient.ts';
 import { fetchLetterPdf, inviteMember, putHome, uploadBill } from '../../phone/src/sync/endpoints.ts';
 import { CLIENT_TEST_ENV, signedInPhone, type TestPhone } from './clientPhones.ts';
@@ -18,44 +19,24 @@ afterAll(async () => {
   await service.stop();
 });
 
-function home(): Home {
-  return {
-    uuid: randomUUID(),
+const home = (): Home =>
+  makeHome(randomUUID(), {
     name: 'Flat',
     city: 'Fès',
     providerId: 'radeef',
-    providerName: null,
     street: 'Bd Allal El Fassi',
-    usage: 'domestic',
     cycleDay: 24,
-    calibre: '2:5-10',
     elecMeterNo: 'E-1234',
-    waterMeterNo: '',
-    elecDigits: 5,
-    settings: { prorata: true, tolerance: 1, remind: true },
-    role: 'owner',
-    createdAt: '2026-09-01T10:00:00.000Z',
-    updatedAt: '2026-09-01T10:00:00.000Z',
-  };
-}
+  });
 
-function bill(of: Home): Bill {
-  return {
-    uuid: randomUUID(),
-    homeUuid: of.uuid,
+const bill = (of: Home): Bill =>
+  makeBill(randomUUID(), of.uuid, {
     number: 'F-2026-0924',
     from: '2026-08-24',
     to: '2026-09-24',
     elec: { oldIdx: 21450, newIdx: 21582, estimated: true, amount: 387.4 },
-    water: null,
-    other: 0,
     total: 387.4,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-09-26T08:00:00.000Z',
-    updatedAt: '2026-09-26T08:00:00.000Z',
-  };
-}
+  });
 
 async function status(call: Promise<unknown>): Promise<number> {
   const error = await call.then(

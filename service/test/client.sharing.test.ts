@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill, Home, HomeMember, Reading } from '../../phone/src/store/records.ts';
+import { makeBill, makeHome, makeReading } from '../../phone/src/store/storeFixtures.ts';
 import { ApiError } from '../../phone/src/sync/apiClient.ts';
 import {
   deleteHome,
@@ -27,60 +28,19 @@ afterAll(async () => {
   await service.stop();
 });
 
-function home(): Home {
-  return {
-    uuid: randomUUID(),
-    name: 'Family flat',
-    city: 'Rabat',
-    providerId: 'redal',
-    providerName: null,
-    street: '',
-    usage: 'domestic',
-    cycleDay: 10,
-    calibre: '2:5-10',
-    elecMeterNo: '',
-    waterMeterNo: '',
-    elecDigits: 5,
-    settings: { prorata: true, tolerance: 1, remind: true },
-    role: 'owner',
-    createdAt: '2026-09-01T10:00:00.000Z',
-    updatedAt: '2026-09-01T10:00:00.000Z',
-  };
-}
+const home = (): Home => makeHome(randomUUID(), { name: 'Family flat', cycleDay: 10 });
 
-function reading(of: Home): Reading {
-  return {
-    uuid: randomUUID(),
-    homeUuid: of.uuid,
-    kind: 'elec',
-    value: 10234,
-    takenAt: '2026-09-10T09:00',
-    source: 'typed',
-    correctedDrums: 0,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-09-10T09:00:00.000Z',
-    updatedAt: '2026-09-10T09:00:00.000Z',
-  };
-}
+const reading = (of: Home): Reading =>
+  makeReading(randomUUID(), of.uuid, { value: 10234, takenAt: '2026-09-10T09:00', photo: null });
 
-function bill(of: Home): Bill {
-  return {
-    uuid: randomUUID(),
-    homeUuid: of.uuid,
+const bill = (of: Home): Bill =>
+  makeBill(randomUUID(), of.uuid, {
     number: '',
     from: '2026-08-10',
     to: '2026-09-10',
     elec: { oldIdx: 10100, newIdx: 10234, estimated: false, amount: 120.5 },
-    water: null,
-    other: 0,
     total: 120.5,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '2026-09-12T09:00:00.000Z',
-    updatedAt: '2026-09-12T09:00:00.000Z',
-  };
-}
+  });
 
 async function status(call: Promise<unknown>): Promise<number> {
   const error = await call.then(
