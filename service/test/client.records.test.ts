@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill, Home, Reading } from '../../phone/src/store/records.ts';
-import { ApiError } from '../../phone/src/sync/apiClient.ts';
 import {
   deleteBill,
   deleteHome,
@@ -23,7 +22,7 @@ import {
   isDeletionNotice,
   wireId,
 } from '../../phone/src/sync/wire.ts';
-import { CLIENT_TEST_ENV, signedInPhone, TestPhone } from './clientPhones.ts';
+import { apiFailure, CLIENT_TEST_ENV, signedInPhone, TestPhone } from './clientPhones.ts';
 import { type RunningService, startService } from './harness.ts';
 
 let service: RunningService;
@@ -103,15 +102,6 @@ function newBill(home: Home, patch: Partial<Bill> = {}): Bill {
   };
 }
 
-async function failure(call: Promise<unknown>): Promise<ApiError> {
-  const error = await call.then(
-    () => new Error('the call succeeded'),
-    (e: unknown) => e,
-  );
-  if (error instanceof ApiError) return error;
-  throw error;
-}
-
 function byId(list: unknown[], id: string): unknown {
   return list.find((item) => wireId(item) === id);
 }
@@ -166,7 +156,7 @@ describe('homes', () => {
   });
 
   it('refuses an invalid home with 422 and a message', async () => {
-    const error = await failure(putHome(phone.api, newHome({ name: '' })));
+    const error = await apiFailure(putHome(phone.api, newHome({ name: '' })));
     expect(error.status).toBe(422);
     expect(error.message).not.toBe('');
   });
@@ -272,7 +262,7 @@ describe('readings', () => {
   it('of a home the service does not know answer 404, so the home can be sent first', async () => {
     const home = newHome();
     const reading = newReading(home);
-    expect((await failure(uploadReading(phone.api, reading, null))).status).toBe(404);
+    expect((await apiFailure(uploadReading(phone.api, reading, null))).status).toBe(404);
     await putHome(phone.api, home);
     await uploadReading(phone.api, reading, null);
     expect((await listReadings(phone.api, home.uuid)).map(wireId)).toEqual([reading.uuid]);
@@ -349,6 +339,6 @@ describe('the rest of the session', () => {
   it('refuses a call with a token the service does not know with 401', async () => {
     const stranger = new TestPhone(service, phone.phone);
     stranger.token = 'not-a-token';
-    expect((await failure(listHomes(stranger.api))).status).toBe(401);
+    expect((await apiFailure(listHomes(stranger.api))).status).toBe(401);
   });
 });

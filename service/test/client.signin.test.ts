@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError } from '../../phone/src/sync/apiClient.ts';
 import {
   authLogout,
   authOtp,
@@ -8,7 +7,7 @@ import {
   authVerify,
   listHomes,
 } from '../../phone/src/sync/endpoints.ts';
-import { CLIENT_TEST_ENV, freshNumber, type SignInWay, TestPhone } from './clientPhones.ts';
+import { apiFailure, CLIENT_TEST_ENV, freshNumber, type SignInWay, TestPhone } from './clientPhones.ts';
 import { type RunningService, startService } from './harness.ts';
 
 let service: RunningService;
@@ -20,15 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.stop();
 });
-
-async function failure(call: Promise<unknown>): Promise<ApiError> {
-  const error = await call.then(
-    () => new Error('the call succeeded'),
-    (e: unknown) => e,
-  );
-  if (error instanceof ApiError) return error;
-  throw error;
-}
 
 const device = { language: 'fr', deviceName: 'Android phone', platform: 'android' as const };
 
@@ -63,13 +53,13 @@ describe('sign-in through the app client', () => {
     const phone = new TestPhone(service, freshNumber());
     const start = await authStart(phone.api, { method: 'sms', ...device });
     expect(await phone.deliver('sms', start.sms_text)).toBe(true);
-    expect((await failure(authStatus(phone.api, start.request_id, 'not-the-secret'))).status).toBe(404);
+    expect((await apiFailure(authStatus(phone.api, start.request_id, 'not-the-secret'))).status).toBe(404);
     expect((await authStatus(phone.api, start.request_id, start.poll_secret)).status).toBe('confirmed');
   });
 
   it('refuses a bip for a bad number with a phone field error', async () => {
     const phone = new TestPhone(service, '+212412345678');
-    const error = await failure(authStart(phone.api, { method: 'bip', phone: phone.phone, ...device }));
+    const error = await apiFailure(authStart(phone.api, { method: 'bip', phone: phone.phone, ...device }));
     expect(error.status).toBe(422);
     expect(error.errors).toHaveProperty('phone');
   });
@@ -79,7 +69,7 @@ describe('sign-in through the app client', () => {
     await first.signIn('whatsapp');
     const second = new TestPhone(service, first.phone);
     expect(
-      (await failure(authStart(second.api, { method: 'bip', phone: second.phone, ...device }))).status,
+      (await apiFailure(authStart(second.api, { method: 'bip', phone: second.phone, ...device }))).status,
     ).toBe(409);
   });
 
@@ -88,7 +78,7 @@ describe('sign-in through the app client', () => {
     await authOtp(phone.api, phone.phone, 'fr');
     const right = await phone.lastTextedCode();
     const wrong = right === '000000' ? '111111' : '000000';
-    const error = await failure(authVerify(phone.api, { phone: phone.phone, code: wrong, ...device }));
+    const error = await apiFailure(authVerify(phone.api, { phone: phone.phone, code: wrong, ...device }));
     expect([401, 422]).toContain(error.status);
     const signedIn = await authVerify(phone.api, { phone: phone.phone, code: right, ...device });
     expect(signedIn.token).toEqual(expect.any(String));
@@ -98,6 +88,6 @@ describe('sign-in through the app client', () => {
     const phone = new TestPhone(service, freshNumber());
     await phone.signIn('code');
     await authLogout(phone.api);
-    expect((await failure(listHomes(phone.api))).status).toBe(401);
+    expect((await apiFailure(listHomes(phone.api))).status).toBe(401);
   });
 });

@@ -3,7 +3,7 @@
 
 import { expect } from 'vitest';
 import type { AuthUser } from '../../phone/src/store/records.ts';
-import { ApiClient } from '../../phone/src/sync/apiClient.ts';
+import { ApiClient, ApiError } from '../../phone/src/sync/apiClient.ts';
 import { authOtp, authStart, authStatus, authVerify } from '../../phone/src/sync/endpoints.ts';
 import type { SignInMethod } from '../../phone/src/sync/wire.ts';
 import type { RunningService } from './harness.ts';
@@ -86,3 +86,13 @@ export async function signedInPhone(
 
 /** Service settings for client tests: sign-in limits out of the way of many sign-ins per minute. */
 export const CLIENT_TEST_ENV = { VELMO_AUTH_PER_MINUTE: '10000', VELMO_CODES_PER_HOUR: '100' };
+
+/** The ApiError a call fails with; any other outcome fails the test. */
+export async function apiFailure(call: Promise<unknown>): Promise<ApiError> {
+  const error = await call.then(
+    () => new Error('the call succeeded'),
+    (e: unknown) => e,
+  );
+  if (error instanceof ApiError) return error;
+  throw error;
+}
