@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Home } from '../../phone/src/store/records.ts';
 import { makeHome } from '../../phone/src/store/storeFixtures.ts';
-import { ApiError } from '../../phone/src/sync/apiClient.ts';
 import {
   blockDevice,
   createTicket,
@@ -20,7 +19,7 @@ import {
   updateMe,
 } from '../../phone/src/sync/endpoints.ts';
 import { isRecord } from '../../phone/src/sync/wire.ts';
-import { CLIENT_TEST_ENV, signedInPhone, TestPhone } from './clientPhones.ts';
+import { apiStatus, CLIENT_TEST_ENV, signedInPhone, TestPhone } from './clientPhones.ts';
 import { type RunningService, startService } from './harness.ts';
 
 let service: RunningService;
@@ -44,16 +43,6 @@ const home = (patch: Partial<Home> = {}): Home =>
     ...patch,
   });
 
-async function status(call: Promise<unknown>): Promise<number> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (error === null) return 200;
-  if (error instanceof ApiError) return error.status;
-  throw error;
-}
-
 describe('the account', () => {
   it('takes a name and a language, exports its data and is deleted for good', async () => {
     const phone = await signedInPhone(service);
@@ -67,9 +56,9 @@ describe('the account', () => {
     expect(JSON.stringify(exported)).toContain('Sara');
 
     await deleteAccount(phone.api);
-    expect(await status(listHomes(phone.api))).toBe(401);
+    expect(await apiStatus(listHomes(phone.api))).toBe(401);
     // Deleting again, with the token now refused, is not counted as done.
-    expect(await status(deleteAccount(phone.api))).toBe(401);
+    expect(await apiStatus(deleteAccount(phone.api))).toBe(401);
   });
 
   it('hears of a second sign-in in its inbox, and blocking it closes that session', async () => {
@@ -89,8 +78,8 @@ describe('the account', () => {
     expect(again.read === true || typeof again.read_at === 'string').toBe(true);
 
     await blockDevice(first.api, data.token_id);
-    expect(await status(listHomes(second.api))).toBe(401);
-    expect(await status(listHomes(first.api))).toBe(200);
+    expect(await apiStatus(listHomes(second.api))).toBe(401);
+    expect(await apiStatus(listHomes(first.api))).toBe(200);
   });
 });
 
@@ -135,6 +124,6 @@ describe('the new-home wizard helpers', () => {
       city: 'Taza',
       photo: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 0xff, 0xd9]),
     });
-    expect(await status(postTypedProvider(phone.api, { name: '' }))).toBe(422);
+    expect(await apiStatus(postTypedProvider(phone.api, { name: '' }))).toBe(422);
   });
 });

@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bill, Home } from '../../phone/src/store/records.ts';
 import { makeBill, makeHome } from '../../phone/src/store/storeFixtures.ts';
-import { ApiError } from '../../phone/src/sync/apiClient.ts';
 import { fetchLetterPdf, inviteMember, putHome, uploadBill } from '../../phone/src/sync/endpoints.ts';
-import { CLIENT_TEST_ENV, signedInPhone, type TestPhone } from './clientPhones.ts';
+import { apiStatus, CLIENT_TEST_ENV, signedInPhone, type TestPhone } from './clientPhones.ts';
 import { type RunningService, startService } from './harness.ts';
 
 let service: RunningService;
@@ -38,16 +37,6 @@ const bill = (of: Home): Bill =>
     total: 387.4,
   });
 
-async function status(call: Promise<unknown>): Promise<number> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (error === null) return 200;
-  if (error instanceof ApiError) return error.status;
-  throw error;
-}
-
 describe('the PDF complaint letter', () => {
   it('comes as the bytes of a PDF for a bill of the caller', async () => {
     const flat = home();
@@ -59,7 +48,7 @@ describe('the PDF complaint letter', () => {
   });
 
   it('fails with 404 for an unknown bill, like any other call', async () => {
-    expect(await status(fetchLetterPdf(owner.api, randomUUID()))).toBe(404);
+    expect(await apiStatus(fetchLetterPdf(owner.api, randomUUID()))).toBe(404);
   });
 
   it('is refused to a stranger and to a reader of the home', async () => {
@@ -68,9 +57,9 @@ describe('the PDF complaint letter', () => {
     const theBill = bill(flat);
     await uploadBill(owner.api, theBill, null);
     const stranger = await signedInPhone(service);
-    expect([403, 404]).toContain(await status(fetchLetterPdf(stranger.api, theBill.uuid)));
+    expect([403, 404]).toContain(await apiStatus(fetchLetterPdf(stranger.api, theBill.uuid)));
     const reader = await signedInPhone(service);
     await inviteMember(owner.api, flat.uuid, { phone: reader.phone, role: 'reader' });
-    expect(await status(fetchLetterPdf(reader.api, theBill.uuid))).toBe(403);
+    expect(await apiStatus(fetchLetterPdf(reader.api, theBill.uuid))).toBe(403);
   });
 });

@@ -15,7 +15,7 @@ import {
   uploadReading,
 } from '../../phone/src/sync/endpoints.ts';
 import { fromWireHome, fromWireReading, isDeletionNotice, wireId } from '../../phone/src/sync/wire.ts';
-import { CLIENT_TEST_ENV, freshNumber, signedInPhone, TestPhone } from './clientPhones.ts';
+import { apiStatus, CLIENT_TEST_ENV, freshNumber, signedInPhone, TestPhone } from './clientPhones.ts';
 import { type RunningService, startService } from './harness.ts';
 
 let service: RunningService;
@@ -41,16 +41,6 @@ const bill = (of: Home): Bill =>
     elec: { oldIdx: 10100, newIdx: 10234, estimated: false, amount: 120.5 },
     total: 120.5,
   });
-
-async function status(call: Promise<unknown>): Promise<number> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (error === null) return 200;
-  if (error instanceof ApiError) return error.status;
-  throw error;
-}
 
 async function sharedHome(phone: TestPhone, uuid: string): Promise<Home | null> {
   const wire = (await listHomes(phone.api)).find((h) => wireId(h) === uuid);
@@ -79,12 +69,12 @@ describe('sharing a home', () => {
       expect(memberOf(seen, relative.phone)).toMatchObject({ role, you: true });
 
       const theirs = reading(flat);
-      expect(await status(uploadReading(relative.api, theirs, null))).toBe(200);
+      expect(await apiStatus(uploadReading(relative.api, theirs, null))).toBe(200);
       expect((await listReadings(owner.api, flat.uuid)).map(wireId)).toContain(theirs.uuid);
-      expect(await status(uploadBill(relative.api, bill(flat), null))).toBe(bills);
-      expect(await status(listBills(relative.api, flat.uuid))).toBe(bills);
-      expect(await status(putHome(relative.api, { ...flat, name: 'Mine now' }))).toBe(403);
-      expect(await status(deleteHome(relative.api, flat.uuid))).toBe(403);
+      expect(await apiStatus(uploadBill(relative.api, bill(flat), null))).toBe(bills);
+      expect(await apiStatus(listBills(relative.api, flat.uuid))).toBe(bills);
+      expect(await apiStatus(putHome(relative.api, { ...flat, name: 'Mine now' }))).toBe(403);
+      expect(await apiStatus(deleteHome(relative.api, flat.uuid))).toBe(403);
       expect((await sharedHome(owner, flat.uuid))?.name).toBe(flat.name);
     },
   );
@@ -112,7 +102,7 @@ describe('sharing a home', () => {
     await removeMember(owner.api, flat.uuid, String(member?.id));
 
     expect(await sharedHome(relative, flat.uuid)).toBeNull();
-    expect(await status(uploadReading(relative.api, reading(flat), null))).toBe(403);
+    expect(await apiStatus(uploadReading(relative.api, reading(flat), null))).toBe(403);
   });
 
   it('refuses an invitation of a bad number with 422', async () => {
@@ -137,17 +127,17 @@ describe('a stranger to a home', () => {
     await uploadReading(owner.api, ours, null);
 
     expect(await sharedHome(stranger, flat.uuid)).toBeNull();
-    expect(await status(listReadings(stranger.api, flat.uuid))).toBe(403);
-    expect(await status(listBills(stranger.api, flat.uuid))).toBe(403);
-    expect(await status(uploadReading(stranger.api, reading(flat), null))).toBe(403);
+    expect(await apiStatus(listReadings(stranger.api, flat.uuid))).toBe(403);
+    expect(await apiStatus(listBills(stranger.api, flat.uuid))).toBe(403);
+    expect(await apiStatus(uploadReading(stranger.api, reading(flat), null))).toBe(403);
     // Re-sending the owner's own reading id from another account must not overwrite it.
-    expect(await status(uploadReading(stranger.api, { ...ours, value: 1 }, null))).toBe(403);
+    expect(await apiStatus(uploadReading(stranger.api, { ...ours, value: 1 }, null))).toBe(403);
     // Asked raw: the endpoint function counts a 404 as done.
-    expect([403, 404]).toContain(await status(stranger.api.request('DELETE', `/readings/${ours.uuid}`)));
+    expect([403, 404]).toContain(await apiStatus(stranger.api.request('DELETE', `/readings/${ours.uuid}`)));
     expect(
-      await status(inviteMember(stranger.api, flat.uuid, { phone: stranger.phone, role: 'checker' })),
+      await apiStatus(inviteMember(stranger.api, flat.uuid, { phone: stranger.phone, role: 'checker' })),
     ).toBe(403);
-    expect(await status(putHome(stranger.api, { ...flat, name: 'Taken' }))).toBe(403);
+    expect(await apiStatus(putHome(stranger.api, { ...flat, name: 'Taken' }))).toBe(403);
     const left = await listReadings(owner.api, flat.uuid);
     expect(left.map(wireId)).toEqual([ours.uuid]);
     expect(isDeletionNotice(left[0])).toBe(false);

@@ -96,3 +96,14 @@ export async function apiFailure(call: Promise<unknown>): Promise<ApiError> {
   if (error instanceof ApiError) return error;
   throw error;
 }
+
+/** The HTTP status a call ends with: 200 when it succeeds, the ApiError's status when it fails. */
+export async function apiStatus(call: Promise<unknown>): Promise<number> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (error === null) return 200;
+  if (error instanceof ApiError) return error.status;
+  throw error;
+}
