@@ -35,8 +35,16 @@ for (const lang of ['en', 'ar'] as const) {
     }) => {
       await openKit(page, appUrl, lang, scheme);
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
-      await page.screenshot({ path: `${SCREENS}/kit-${lang}-${scheme}.png`, fullPage: true, scale: 'css' });
       await page.screenshot({ path: `${SCREENS}/kit-${lang}-${scheme}-top.png` });
+      // A full-page capture keeps sticky bars where the phone-sized window had them, over the middle
+      // of the page; laid out in flow, the tab bar shows at the end and covers nothing.
+      await page.screenshot({
+        path: `${SCREENS}/kit-${lang}-${scheme}.png`,
+        fullPage: true,
+        scale: 'css',
+        style: '.kit-tabbar { position: static; }',
+      });
+      await page.evaluate(() => window.scrollTo(0, 0));
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
