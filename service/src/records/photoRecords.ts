@@ -18,7 +18,7 @@ export function requireOwnerOrAuthor(
 /** The records of a home that carry a photo and are deleted as tombstones. */
 export type PhotoRecordTable = 'bills' | 'readings';
 
-const nouns: Record<PhotoRecordTable, string> = { bills: 'bill', readings: 'reading' };
+export const photoRecordNouns: Record<PhotoRecordTable, string> = { bills: 'bill', readings: 'reading' };
 
 /**
  * Marks a bill or reading deleted (a tombstone, so phones that pull later learn of it) and answers
@@ -30,7 +30,7 @@ export async function deletePhotoRecord(
   table: PhotoRecordTable,
   uuid: string,
 ): Promise<string | null> {
-  const noun = nouns[table];
+  const noun = photoRecordNouns[table];
   return db.transaction().execute(async (trx) => {
     const record = await trx.selectFrom(table).selectAll().where('uuid', '=', uuid).executeTakeFirst();
     if (!record) throw new HttpError(404, `No such ${noun}.`);
@@ -70,7 +70,7 @@ export async function currentPhotoOf(
     .executeTakeFirst();
   if (current && current.home_uuid !== homeUuid) {
     await requireHome(db, account, current.home_uuid, table);
-    throw fieldError('uuid', `belongs to a ${nouns[table]} of another home`);
+    throw fieldError('uuid', `belongs to a ${photoRecordNouns[table]} of another home`);
   }
   return current && { key: current.photo_key, sha: current.photo_sha };
 }

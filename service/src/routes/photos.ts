@@ -5,7 +5,7 @@ import { noContent, uuidParams } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { requireHome } from '../records/homeAccess.ts';
-import { requireOwnerOrAuthor } from '../records/photoRecords.ts';
+import { photoRecordNouns, requireOwnerOrAuthor } from '../records/photoRecords.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const jpegAnswer = { 200: { type: 'string', description: 'JPEG bytes' } } as const;
@@ -17,31 +17,24 @@ export async function photoRoutes(api: FastifyInstance, { db, blobs }: ServiceDe
     return reply.type('image/jpeg').header('cache-control', 'private, max-age=86400').send(bytes);
   }
 
-  api.get(
-    '/readings/:uuid/photo',
-    { schema: { params: uuidParams, response: jpegAnswer } },
-    async (request, reply) => {
-      const account = requireAccount(request);
-      const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
-      const reading = await db.selectFrom('readings').selectAll().where('uuid', '=', uuid).executeTakeFirst();
-      if (!reading) throw new HttpError(404, 'No such reading.');
-      await requireHome(db, account, reading.home_uuid, 'readings');
-      return sendPhoto(reply, reading.photo_key);
-    },
-  );
-
-  api.get(
-    '/bills/:uuid/photo',
-    { schema: { params: uuidParams, response: jpegAnswer } },
-    async (request, reply) => {
-      const account = requireAccount(request);
-      const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
-      const bill = await db.selectFrom('bills').selectAll().where('uuid', '=', uuid).executeTakeFirst();
-      if (!bill) throw new HttpError(404, 'No such bill.');
-      await requireHome(db, account, bill.home_uuid, 'bills');
-      return sendPhoto(reply, bill.photo_key);
-    },
-  );
+  for (const table of ['readings', 'bills'] as const) {
+    api.get(
+      `/${table}/:uuid/photo`,
+      { schema: { params: uuidParams, response: jpegAnswer } },
+      async (request, reply) => {
+        const account = requireAccount(request);
+        const uuid = (request.params as { uuid: string }).uuid.toLowerCase();
+        const record = await db
+          .selectFrom(table)
+          .select(['home_uuid', 'photo_key'])
+          .where('uuid', '=', uuid)
+          .executeTakeFirst();
+        if (!record) throw new HttpError(404, `No such ${photoRecordNouns[table]}.`);
+        await requireHome(db, account, record.home_uuid, table);
+        return sendPhoto(reply, record.photo_key);
+      },
+    );
+  }
 
   // The service keeps nothing of a photo its user asked to drop.
   api.delete(
