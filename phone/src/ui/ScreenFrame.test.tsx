@@ -33,4 +33,13 @@ describe('ScreenFrame', () => {
     expect(styleStatusBar.mock.calls).toEqual([[false], [true]]);
     view.unmount();
   });
+
+  it('styles the bar again when the phone turns dark and the screen redraws', () => {
+    systemDark(false);
+    const view = renderForTest(<ScreenFrame light />);
+    systemDark(true);
+    view.rerender(<ScreenFrame light />);
+    expect(styleStatusBar.mock.calls).toEqual([[true], [false]]);
+    view.unmount();
+  });
 });

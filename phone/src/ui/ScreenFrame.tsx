@@ -12,9 +12,11 @@ export interface ScreenFrameProps {
 
 /** The full-screen container of every screen: a scrolling column that styles the status bar. */
 export function ScreenFrame({ light = false, style, children }: ScreenFrameProps) {
+  // Read at each draw: every screen redraws when the phone's dark mode changes.
+  const lightTop = light && !systemPrefersDark();
   useEffect(() => {
-    styleStatusBar(light && !systemPrefersDark());
-  }, [light]);
+    styleStatusBar(lightTop);
+  }, [lightTop]);
   return (
     <div className="kit-screen" style={style}>
       {children}
