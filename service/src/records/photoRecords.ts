@@ -94,3 +94,17 @@ export async function authorName(db: Kysely<Database>, userId: string | null): P
   const author = await db.selectFrom('users').select('name').where('id', '=', userId).executeTakeFirst();
   return author?.name ?? null;
 }
+
+/** The photo keys of every bill and reading of these homes, read before the homes are deleted. */
+export async function photoKeysOfHomes(
+  db: Kysely<Database>,
+  homeUuids: string[],
+): Promise<(string | null)[]> {
+  if (homeUuids.length === 0) return [];
+  const keys: (string | null)[] = [];
+  for (const table of ['readings', 'bills'] as const) {
+    const rows = await db.selectFrom(table).select('photo_key').where('home_uuid', 'in', homeUuids).execute();
+    keys.push(...rows.map((row) => row.photo_key));
+  }
+  return keys;
+}

@@ -6,6 +6,7 @@ import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { roleIn } from '../records/homeAccess.ts';
 import { homesOf } from '../records/homeList.ts';
+import { photoKeysOfHomes } from '../records/photoRecords.ts';
 import { lockRecord } from '../records/recordLock.ts';
 import { homeColumns, type WireHomeIn, wireHomeInSchema, wireHomeOutSchema } from '../records/wireHome.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -97,18 +98,9 @@ export async function homeRoutes(
             role ? 'Only the owner of this home may delete it.' : 'This home is not yours.',
           );
         }
-        const readings = await trx
-          .selectFrom('readings')
-          .select('photo_key')
-          .where('home_uuid', '=', uuid)
-          .execute();
-        const bills = await trx
-          .selectFrom('bills')
-          .select('photo_key')
-          .where('home_uuid', '=', uuid)
-          .execute();
+        const keys = await photoKeysOfHomes(trx, [uuid]);
         await trx.deleteFrom('homes').where('uuid', '=', uuid).execute();
-        return [...readings, ...bills].map((row) => row.photo_key);
+        return keys;
       });
       await dropBlobs(blobs, photoKeys, request.log);
       return reply.code(204).send();

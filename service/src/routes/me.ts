@@ -5,6 +5,7 @@ import { anyObject, noContent } from '../http/schemas.ts';
 import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { homesOf } from '../records/homeList.ts';
+import { photoKeysOfHomes } from '../records/photoRecords.ts';
 import { wireBillOut } from '../records/wireBill.ts';
 import { wireReadingOut } from '../records/wireReading.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -158,20 +159,7 @@ export async function meRoutes(api: FastifyInstance, { db, blobs }: ServiceDeps)
         .where('owner_id', '=', account.userId)
         .execute();
       const uuids = owned.map((home) => home.uuid);
-      const keys: (string | null)[] = [];
-      if (uuids.length > 0) {
-        const readings = await trx
-          .selectFrom('readings')
-          .select('photo_key')
-          .where('home_uuid', 'in', uuids)
-          .execute();
-        const bills = await trx
-          .selectFrom('bills')
-          .select('photo_key')
-          .where('home_uuid', 'in', uuids)
-          .execute();
-        keys.push(...readings.map((r) => r.photo_key), ...bills.map((b) => b.photo_key));
-      }
+      const keys = await photoKeysOfHomes(trx, uuids);
       const uploads = await trx
         .selectFrom('uploads')
         .select('photo_key')
