@@ -15,7 +15,7 @@ export interface FileStore {
   readUri(uri: string): Promise<string | Blob>;
   remove(path: string, area: FileArea): Promise<void>;
   removeFolder(path: string, area: FileArea): Promise<void>;
-  /** A source an `<img>` can load; on a phone only. */
+  /** A source an `<img>` can load, for a file that exists; on a phone only. */
   displayUri(path: string, area: FileArea): Promise<string>;
 }
 
@@ -78,6 +78,8 @@ export const capacitorFileStore: FileStore = {
     await Filesystem.rmdir({ path, directory: DIRECTORY[area], recursive: true });
   },
   async displayUri(path, area) {
+    // The file's address is given whether or not the file is there: a missing photo must give none.
+    await Filesystem.stat({ path, directory: DIRECTORY[area] });
     const { uri } = await Filesystem.getUri({ path, directory: DIRECTORY[area] });
     return Capacitor.convertFileSrc(uri);
   },
