@@ -150,6 +150,11 @@ describe('typography', () => {
       pattern: /[^ \d][:;?!]|[\u00A0\u202F]/,
     },
     { rule: 'English puts no space before : ; ? !', langs: [0], pattern: /\s[:;?!]/ },
+    {
+      rule: 'Arabic uses ؟ ، ؛ (a comma only between digits) and no space before : ! ؟ ؛',
+      langs: [2],
+      pattern: /[?;]|(?<!\d),|,(?!\d)|\s[:!؟؛]/,
+    },
     { rule: '≈ marks an approximate quantity', langs: [0, 1, 2], pattern: /~/ },
     { rule: 'the application is written velmo', langs: [0, 1, 2], pattern: /(?!velmo)[Vv][Ee][Ll][Mm][Oo]/ },
     { rule: 'no doubled or edge blanks', langs: [0, 1, 2], pattern: / {2}|^\s|\s$/ },
