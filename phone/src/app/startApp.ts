@@ -8,6 +8,7 @@ import { detectLanguage, switchLanguage } from '../i18n/translate.ts';
 import type { AppStore } from '../store/AppStore.ts';
 import { newId } from '../store/ids.ts';
 import { applyRemoteCatalogue } from '../tariff/catalogue.ts';
+import { loadLaterIcons } from '../ui/Icon.tsx';
 import { connectKitNavigation } from '../ui/kitNavigation.ts';
 import { closeTopDialog } from '../ui/overlayStack.ts';
 import { type BackHandlerStack, backHandlers } from './BackHandlerStack.ts';
@@ -61,6 +62,8 @@ export async function startApp({
   } else if (typeof window !== 'undefined') {
     mirrorBackToHistory(window, router, backRule);
   }
+  // The icons of the other screens, fetched while the store loads so that those screens find them in.
+  loadLaterIcons().catch((error: unknown) => log('icons: not loaded', error));
   // Loaded apart from the first draw: no field can be focused before it has arrived.
   import('../ui/keepFieldAboveKeyboard.ts')
     .then(({ installKeyboardGuard }) => installKeyboardGuard())

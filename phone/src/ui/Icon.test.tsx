@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ICON_NAMES, Icon } from './Icon.tsx';
 import { renderForTest } from './renderForTest.tsx';
 
@@ -31,6 +31,29 @@ describe('Icon', () => {
   it('draws nothing for a name outside the set', () => {
     const view = renderForTest(<Icon name="unicorn" />);
     expect(view.container.innerHTML).toBe('');
+    view.unmount();
+  });
+
+  it('draws a later icon once its chunk is in, in a box of the same size until then', async () => {
+    // Fresh modules: the later icons not loaded yet, as in the app before start-up fetches them.
+    vi.resetModules();
+    const { act } = await import('react');
+    const fresh = await import('./Icon.tsx');
+    const { renderForTest: render } = await import('./renderForTest.tsx');
+    const view = render(
+      <>
+        <fresh.Icon name="home" />
+        <fresh.Icon name="trash" size={24} />
+      </>,
+    );
+    const [home, trash] = view.container.querySelectorAll('svg');
+    expect(home?.childElementCount).toBeGreaterThan(0);
+    expect(trash?.childElementCount).toBe(0);
+    expect([trash?.getAttribute('width'), trash?.getAttribute('height')]).toEqual(['24', '24']);
+    await act(() => fresh.loadLaterIcons());
+    const drawn = view.container.querySelectorAll('svg')[1];
+    expect(drawn?.childElementCount).toBeGreaterThan(0);
+    expect(drawn?.getAttribute('width')).toBe('24');
     view.unmount();
   });
 });
