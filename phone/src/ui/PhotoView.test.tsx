@@ -55,4 +55,17 @@ describe('PhotoView', () => {
     expect(document.querySelector('.kit-viewer')).toBeNull();
     view.unmount();
   });
+
+  it('a stored file that does not decode as a picture stays dark, without badge or viewer', async () => {
+    const { load, finish } = controlledLoads();
+    const view = renderForTest(<PhotoView path="photos/broken.jpg" loadSource={load} />);
+    await finish('photos/broken.jpg', 'data:image/jpeg;base64,AAAA');
+    act(() => {
+      view.container.querySelector('img')?.dispatchEvent(new Event('error'));
+    });
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(view.container.querySelector('button')).toBeNull();
+    expect(view.container.querySelector('.kit-photo__badge')).toBeNull();
+    view.unmount();
+  });
 });

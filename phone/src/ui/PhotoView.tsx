@@ -34,7 +34,10 @@ export function PhotoView({
   focus,
   loadSource,
 }: PhotoViewProps) {
-  const source = usePhotoSource(path, loadSource);
+  const loaded = usePhotoSource(path, loadSource);
+  // A file that is there but does not decode is shown as unreadable, like a missing one.
+  const [broken, setBroken] = useState<string | null>(null);
+  const source = loaded !== null && loaded !== broken ? loaded : null;
   const [viewing, setViewing] = useState(false);
   const box: CSSProperties = {
     blockSize: height,
@@ -56,7 +59,13 @@ export function PhotoView({
   const picture = (
     <span className="kit-photo__picture" role="img" aria-label={label}>
       {source ? (
-        <img src={source} alt="" style={{ objectPosition: `50% ${focusY}%` }} draggable={false} />
+        <img
+          src={source}
+          alt=""
+          style={{ objectPosition: `50% ${focusY}%` }}
+          draggable={false}
+          onError={() => setBroken(source)}
+        />
       ) : null}
     </span>
   );
