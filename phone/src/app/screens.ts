@@ -52,7 +52,19 @@ registerScreen(
 );
 
 // Bills: the list, the bill form, the verdict and its explanation.
-registerScreen('bills', lazy(() => import('../screens/bills/BillsScreen.tsx')));
-registerScreen('bill-new', lazy(() => import('../screens/bills/BillFormScreen.tsx')));
-registerScreen('verdict', lazy(() => import('../screens/bills/VerdictScreen.tsx')));
-registerScreen('why', lazy(() => import('../screens/bills/WhyScreen.tsx')));
+registerScreen(
+  'bills',
+  lazy(() => import('../screens/bills/BillsScreen.tsx')),
+);
+registerScreen(
+  'bill-new',
+  lazy(() => import('../screens/bills/BillFormScreen.tsx')),
+);
+registerScreen(
+  'verdict',
+  lazy(() => import('../screens/bills/VerdictScreen.tsx')),
+);
+registerScreen(
+  'why',
+  lazy(() => import('../screens/bills/WhyScreen.tsx')),
+);
