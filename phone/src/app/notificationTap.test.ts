@@ -5,15 +5,25 @@ import { makeHome } from '../store/storeFixtures.ts';
 import { openFromNotification } from './notificationTap.ts';
 import { Router } from './Router.ts';
 
+/** Storage whose writes can be made to fail. */
+class FlakyStorage extends MemoryKeyValue {
+  failWrites = false;
+  override async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    return super.set(key, value);
+  }
+}
+
 async function setup() {
-  const store = new AppStore(new MemoryKeyValue(), { log: () => undefined });
+  const storage = new FlakyStorage();
+  const store = new AppStore(storage, { log: () => undefined });
   await store.init();
   await store.addHome(makeHome('a'));
   await store.addHome(makeHome('b'));
   const router = new Router();
   router.reset('bills');
   router.go('verdict', { uuid: 'x' });
-  return { store, router };
+  return { store, router, storage };
 }
 
 describe('tapped notification', () => {
@@ -23,6 +33,12 @@ describe('tapped notification', () => {
       { home: 'a', open: 'camera' },
       ['home', 'camera'],
       'a',
+    ],
+    [
+      'a reminder of the active home opens its camera session',
+      { home: 'b', open: 'camera' },
+      ['home', 'camera'],
+      'b',
     ],
     [
       'a reminder of a deleted home opens home without the camera',
@@ -41,15 +57,37 @@ describe('tapped notification', () => {
     ['no extra data does nothing', null, ['bills', 'verdict'], 'b'],
   ])('%s', async (_, extra, stack, active) => {
     const { store, router } = await setup();
-    openFromNotification(extra, store, router);
+    await openFromNotification(extra, store, router);
     expect(router.stack().map((e) => e.name)).toEqual(stack);
-    await store.setMeta({});
     expect(store.state.settings.activeHome).toBe(active);
   });
 
-  it('opens the camera for electricity in the two-meter session', async () => {
+  it('opens the camera for electricity in the two-meter session, once its home is the active one', async () => {
     const { store, router } = await setup();
-    openFromNotification({ home: 'a', open: 'camera' }, store, router);
+    const activeWhenShown: (string | null)[] = [];
+    router.subscribe(() => {
+      if (router.top().name === 'camera') activeWhenShown.push(store.activeHome()?.uuid ?? null);
+    });
+    const opening = openFromNotification({ home: 'a', open: 'camera' }, store, router);
+    expect(router.stack().map((e) => e.name)).toEqual(['home']);
+    await opening;
     expect(router.top().p).toEqual({ kind: 'elec', flow: 'session' });
+    expect(activeWhenShown).toEqual(['a']);
+  });
+
+  it('opens home without the camera when its home cannot be made active', async () => {
+    const { store, router, storage } = await setup();
+    storage.failWrites = true;
+    await openFromNotification({ home: 'a', open: 'camera' }, store, router);
+    expect(router.stack().map((e) => e.name)).toEqual(['home']);
+    expect(store.state.settings.activeHome).toBe('b');
+  });
+
+  it('leaves the screen to a navigation made while its home was being selected', async () => {
+    const { store, router } = await setup();
+    const opening = openFromNotification({ home: 'a', open: 'camera' }, store, router);
+    router.tab('bills');
+    await opening;
+    expect(router.stack().map((e) => e.name)).toEqual(['bills']);
   });
 });
