@@ -261,6 +261,60 @@ describe('queueing', () => {
     expect(store.state.queue).toEqual([]);
     spy.mockRestore();
   });
+
+  const OTHER = { token: 'token-2', user: { ...SESSION.user, uuid: 'user-2' } };
+  const ops = (store: AppStore) => store.state.queue.map((q) => [q.op, q.id, q.user]);
+
+  /** Signed in as SESSION with one rebuildable and one unrebuildable entry queued. */
+  async function withQueuedDeletion() {
+    const parts = await loaded();
+    await parts.store.setAuth(SESSION);
+    await parts.store.addReading(makeReading('r1', 'a'));
+    await parts.store.addReading(makeReading('r2', 'a'));
+    await parts.store.deleteReading('r2');
+    return parts;
+  }
+
+  it('a sign-out keeps only the deletions, for the same account to send at its next sign-in', async () => {
+    const { store } = await withQueuedDeletion();
+    await store.setAuth(null);
+    expect(ops(store)).toEqual([['delReading', 'r2', 'user-1']]);
+    await store.setAuth(SESSION);
+    expect(ops(store)).toEqual([['delReading', 'r2', 'user-1']]);
+  });
+
+  it('another account signing in drops what the first one kept', async () => {
+    const { store } = await withQueuedDeletion();
+    await store.setAuth(null);
+    await store.setAuth(OTHER);
+    expect(store.state.queue).toEqual([]);
+  });
+
+  it('another account signing in over a session never sends what that session queued', async () => {
+    const { store, events } = await withQueuedDeletion();
+    events.length = 0;
+    await store.setAuth(OTHER);
+    expect(store.state.queue).toEqual([]);
+    expect(events).toEqual(['queue', 'auth']);
+  });
+
+  it('a renewed session of the same account keeps its queue and writes only the session', async () => {
+    const { store, events } = await withQueuedDeletion();
+    const before = store.state.queue;
+    events.length = 0;
+    await store.setAuth({ ...SESSION, user: { ...SESSION.user, name: 'Amina B.' } });
+    expect(store.state.queue).toBe(before);
+    expect(events).toEqual(['auth']);
+  });
+
+  it('setQueue given a function works on the queue as it stands at its turn', async () => {
+    const { store } = await loaded();
+    await store.setAuth(SESSION);
+    const queued = store.addReading(makeReading('made-meanwhile', 'a'));
+    const trimmed = store.setQueue((queue) => queue.filter((q) => q.id !== 'sent'));
+    await Promise.all([queued, trimmed]);
+    expect(ops(store)).toEqual([['reading', 'made-meanwhile', undefined]]);
+  });
 });
 
 describe('failing writes', () => {

@@ -297,8 +297,11 @@ export class AppStore {
           order: ['queue', 'auth'],
         };
       }
-      const kept = queueForAccount(queue, session.user.uuid);
-      return kept.length === queue.length
+      // Another account signing in over this one: what this one queued is its own, as at a sign-out.
+      const previous = this.current.auth?.user.uuid;
+      const switched = previous !== undefined && previous !== session.user.uuid;
+      const kept = queueForAccount(switched ? keepAcrossSignOut(queue, previous) : queue, session.user.uuid);
+      return !switched && kept.length === queue.length
         ? { changes: { auth: session }, order: ['auth'] }
         : { changes: { queue: kept, auth: session }, order: ['queue', 'auth'] };
     });
@@ -422,7 +425,6 @@ export class AppStore {
     return this.now().toISOString();
   }
 
-  /** Adds a queue entry to an operation when signed in. */
   /** Adds or replaces a reading or bill, queued for its home. */
   private putRecord<K extends HomeRecordCollection>(collection: K, record: HomeRecordOf<K>): Promise<void> {
     return this.run(() => {
@@ -468,6 +470,7 @@ export class AppStore {
     }).then(() => photo);
   }
 
+  /** Adds a queue entry to an operation when signed in. */
   private queueInto(pending: Pending, op: QueueOpKind, id: string, data?: Record<string, unknown>): void {
     if (this.current.auth === null) return;
     pending.changes.queue = compactQueue(
