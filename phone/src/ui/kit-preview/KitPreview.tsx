@@ -468,7 +468,10 @@ export default function KitPreview() {
             BottomSheet
           </Button>
           <Caption>
-            askConfirm → <span className="kit-num">{answer}</span>
+            {/* A code name and its answer: one left-to-right run in every language. */}
+            <span dir="ltr">
+              askConfirm → <span className="kit-num">{answer}</span>
+            </span>
           </Caption>
         </Section>
 
