@@ -1,11 +1,14 @@
 // translate of a key with two placeholders, against a bare string replace of the same text.
 import { Bench } from 'tinybench';
-import { setLanguage, translate } from '../phone/src/i18n/translate.ts';
+import { loadLanguage, setLanguage, translate } from '../phone/src/i18n/translate.ts';
 import { reportRatio } from './report.ts';
 
 const CALLS = 1000;
 const template = '{n} of {of}';
 let sink = 0;
+
+// Arabic texts load on demand; without them the Arabic run would time the English fallback.
+await loadLanguage('ar');
 
 const bench = new Bench({ time: 1000, warmup: true });
 bench
