@@ -595,7 +595,7 @@ export const ar: Record<StringKey, string> = {
   unread_n: '{n} جديدة',
   support: 'الدعم',
   support_sub: 'اطرح سؤالًا على الفريق',
-  support_signin: 'الأسئلة إلى الفريق تحتاج إلى حساب، ليصلك الجواب. سجّل الدخول برقم هاتفك.',
+  support_signin: 'طرح الأسئلة على الفريق يتطلب حسابًا، ليصلك الجواب. سجّل الدخول برقم هاتفك.',
   new_question: 'سؤال جديد',
   subject: 'الموضوع',
   your_message: 'رسالتك',

@@ -231,7 +231,7 @@ export const fr: Record<StringKey, string> = {
   cycle_on: 'Cycle le {day}',
   this_cycle: 'Ce cycle : {from} → {to}',
   get_started: 'Commencer',
-  no_home_t: 'Aucun logement',
+  no_home_t: 'Pas encore de logement',
   no_home_p:
     'Ajoutez votre logement ou votre commerce pour commencer : ville, fournisseur, rue et jour du cycle.',
   add_home: 'Ajouter un logement',
@@ -295,7 +295,7 @@ export const fr: Record<StringKey, string> = {
   meter_no: 'Compteur {n}',
   meter: 'Compteur',
   last_photo: 'Dernière photo {d}',
-  no_reading_yet: 'Aucun relevé',
+  no_reading_yet: 'Pas encore de relevé',
   no_reading_yet_p: 'Prenez une première photo de ce compteur : c’est le point de départ.',
   forecast_after_two: 'La prévision demande deux relevés de ce compteur.',
   by_date: 'au {d}',
@@ -392,7 +392,7 @@ export const fr: Record<StringKey, string> = {
   v_under_chip: 'Sous-facturé {m}',
   v_unknown_chip: 'Pas encore de verdict',
   estimated_index: 'index estimé',
-  no_bill_t: 'Aucune facture',
+  no_bill_t: 'Pas encore de facture',
   no_bill_p:
     'Quand votre facture arrive, saisissez ses chiffres ici. velmo la compare à vos photos en une minute.',
   add_bill: 'Ajouter une facture',
