@@ -5,7 +5,7 @@ import { useWatchStore } from '../../app/watchStore.ts';
 import { nearestOwnReading } from '../../cycles/series.ts';
 import { formatDate, formatDateTime, formatMoney, formatNumber, unitLabel } from '../../i18n/format.ts';
 import type { StringKey } from '../../i18n/strings/en.ts';
-import { translate } from '../../i18n/translate.ts';
+import { isolateLtr, translate } from '../../i18n/translate.ts';
 import type { Bill, Home, Reading } from '../../store/records.ts';
 import {
   type BillCheck,
@@ -107,7 +107,7 @@ function IndexCard({
           path={photo}
           height={110}
           focus={p.focus ?? null}
-          caption={`${serviceName(s.kind)} · ${formatDateTime(p.takenAt)}`}
+          caption={`${serviceName(s.kind)} · ${isolateLtr(formatDateTime(p.takenAt))}`}
         />
       ) : null}
     </section>

@@ -211,11 +211,15 @@ function ConfirmView({ home, params, fixed }: ConfirmViewProps) {
               path={storedPhoto}
               height={150}
               focus={fixed?.focus}
-              caption={`${kindName(kind)} · ${formatDateTime(fixed?.takenAt)}`}
+              caption={`${kindName(kind)} · ${isolateLtr(formatDateTime(fixed?.takenAt))}`}
             />
           ) : null
         ) : photo ? (
-          <PhotoView path={photo} height={150} caption={`${kindName(kind)} · ${formatDateTime(chosen)}`} />
+          <PhotoView
+            path={photo}
+            height={150}
+            caption={`${kindName(kind)} · ${isolateLtr(formatDateTime(chosen))}`}
+          />
         ) : (
           <button
             type="button"
