@@ -214,6 +214,35 @@ describe('roles of a shared home', () => {
     },
   );
 
+  it.each([
+    ['reader', 'readings', () => reader, () => reading, () => form(readingFields(reading, { value: '1' }))],
+    ['checker', 'readings', () => checker, () => reading, () => form(readingFields(reading, { value: '1' }))],
+    ['checker', 'bills', () => checker, () => bill, () => form(billFields(bill, { total: '1' }))],
+  ] as const)(
+    'a %s cannot overwrite the owner’s %s by its uuid, while a resend of it unchanged passes',
+    async (_role, table, who, uuid, changed) => {
+      const refused = await call(service, 'POST', `/homes/${home}/${table}`, {
+        token: who().token,
+        form: changed(),
+      });
+      expect(refused.status).toBe(403);
+      const fields = table === 'readings' ? readingFields(uuid()) : billFields(uuid());
+      const resent = await call(service, 'POST', `/homes/${home}/${table}`, {
+        token: who().token,
+        form: form(fields),
+      });
+      expect(resent.status).toBe(200);
+      await ownerSeesEverything();
+      const bills = await call<{ data: { uuid: string; total: number }[] }>(
+        service,
+        'GET',
+        `/homes/${home}/bills`,
+        { token: owner.token },
+      );
+      expect(bills.body.data.find((b) => b.uuid === bill)).toMatchObject({ total: 142.37 });
+    },
+  );
+
   it('a reader cannot write bills; a checker can', async () => {
     const byReader = await call(service, 'POST', `/homes/${home}/bills`, {
       token: reader.token,

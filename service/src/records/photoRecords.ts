@@ -75,6 +75,23 @@ export async function currentPhotoOf(
   return current && { key: current.photo_key, sha: current.photo_sha };
 }
 
+/** A member other than the owner may resend someone else's record unchanged, never change it. */
+export function requireMayChange(
+  role: Role,
+  existing: { created_by: string | null },
+  account: Account,
+  unchanged: boolean,
+  noun: string,
+): void {
+  if (unchanged) return;
+  requireOwnerOrAuthor(
+    role,
+    existing.created_by,
+    account,
+    `Only the owner of this home or the author may change this ${noun}.`,
+  );
+}
+
 /** Whether a live stored record already holds these columns and this photo, so a resend writes nothing. */
 export function alreadyStored<Row extends { deleted_at: string | null; photo_sha: string | null }>(
   existing: Row,

@@ -7,7 +7,13 @@ import { billCheckOf } from '../records/billCheck.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { photoField } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
-import { alreadyStored, authorName, currentPhotoOf, deletePhotoRecord } from '../records/photoRecords.ts';
+import {
+  alreadyStored,
+  authorName,
+  currentPhotoOf,
+  deletePhotoRecord,
+  requireMayChange,
+} from '../records/photoRecords.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
 import { lockRecord } from '../records/recordLock.ts';
 import {
@@ -62,7 +68,7 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
       const homeUuid = (request.params as { uuid: string }).uuid.toLowerCase();
       const form = request.body as BillForm;
       const uuid = form.uuid.toLowerCase();
-      const { home } = await requireHome(db, account, homeUuid, 'bills');
+      const { home, role } = await requireHome(db, account, homeUuid, 'bills');
       const columns = billColumns(form);
       const photo = photoField(form.photo);
       const current = await currentPhotoOf(db, account, 'bills', uuid, homeUuid);
@@ -76,7 +82,11 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
             .executeTakeFirst();
           if (existing && existing.home_uuid !== homeUuid)
             throw fieldError('uuid', 'belongs to another home');
-          if (existing && alreadyStored(existing, columns, change.sha)) return existing;
+          if (existing) {
+            const unchanged = alreadyStored(existing, columns, change.sha);
+            requireMayChange(role, existing, account, unchanged, 'bill');
+            if (unchanged) return existing;
+          }
           const check = await billCheckOf(trx, home, columns);
           const checkJson = check ? JSON.stringify(check) : null;
           const now = nowIso();

@@ -6,7 +6,13 @@ import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { canonicalTime, photoField, requiredDecimal } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
-import { alreadyStored, authorName, currentPhotoOf, deletePhotoRecord } from '../records/photoRecords.ts';
+import {
+  alreadyStored,
+  authorName,
+  currentPhotoOf,
+  deletePhotoRecord,
+  requireMayChange,
+} from '../records/photoRecords.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
 import { lockRecord } from '../records/recordLock.ts';
 import {
@@ -64,7 +70,7 @@ export async function readingRoutes(
       const homeUuid = (request.params as { uuid: string }).uuid.toLowerCase();
       const form = request.body as ReadingForm;
       const uuid = form.uuid.toLowerCase();
-      await requireHome(db, account, homeUuid, 'readings');
+      const { role } = await requireHome(db, account, homeUuid, 'readings');
       const columns = {
         kind: form.kind,
         value: requiredDecimal('value', form.value),
@@ -102,7 +108,9 @@ export async function readingRoutes(
               .returningAll()
               .executeTakeFirstOrThrow();
           }
-          if (alreadyStored(existing, columns, change.sha)) return existing;
+          const unchanged = alreadyStored(existing, columns, change.sha);
+          requireMayChange(role, existing, account, unchanged, 'reading');
+          if (unchanged) return existing;
           return trx
             .updateTable('readings')
             .set({
