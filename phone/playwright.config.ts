@@ -1,16 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium.mjs';
 import { meterVideoPath, writeMeterVideo } from './e2e/fixtures/make-meter-video.mjs';
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH.',
-    );
-  }
+  const path = findChromium();
+  if (!path) throw new Error(CHROMIUM_MISSING);
+  return path;
 }
 
 writeMeterVideo(meterVideoPath);

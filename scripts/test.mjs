@@ -1,14 +1,12 @@
 // The one gate: type check, lint, unit and integration tests, then end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 import { INITIAL_JS_BUDGET_KB, initialJsLine, measureInitialJs } from './initialJs.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error(
-    'Chromium not found: install it with `apt-get install -y chromium` (Debian) or set CHROMIUM_PATH.',
-  );
+  console.error(CHROMIUM_MISSING);
   process.exit(1);
 }
 
