@@ -19,13 +19,15 @@ const showKit = new URLSearchParams(location.search).has('kit');
 if (root && showKit) {
   const KitPreview = lazy(() => import('./ui/kit-preview/KitPreview.tsx'));
   // The preview switches languages synchronously, so it has every table from the start.
-  void Promise.all([loadLanguage('fr'), loadLanguage('ar')]).then(() =>
-    createRoot(root).render(
-      <Suspense>
-        <KitPreview />
-      </Suspense>,
-    ),
-  );
+  void Promise.all([loadLanguage('fr'), loadLanguage('ar')])
+    .catch((error: unknown) => console.warn('kit: languages not loaded, English shown', error))
+    .then(() =>
+      createRoot(root).render(
+        <Suspense>
+          <KitPreview />
+        </Suspense>,
+      ),
+    );
 } else if (root) {
   setUpdateStateSource(() => gateState(store.state.config));
   createRoot(root).render(<RootView router={router} store={store} overlay={<DialogHost />} />);
