@@ -18,6 +18,7 @@ import type { Database } from './db/schema.ts';
 import { gatewaysFromSettings } from './gateways/ways.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { serializeRequest } from './http/requestLog.ts';
 import { emptyQuery } from './http/schemas.ts';
 import { ReadCache } from './records/readCache.ts';
 import { loadRemoteConfig } from './remoteConfig/remoteConfig.ts';
@@ -43,7 +44,10 @@ export interface BuiltService {
 }
 
 /** Builds the service: database migrated, routes under /api/v1, the phone app's files when given. */
-export async function buildService(settings: ServiceSettings): Promise<BuiltService> {
+export async function buildService(
+  settings: ServiceSettings,
+  logStream?: { write(line: string): void },
+): Promise<BuiltService> {
   // A broken configuration document stops the start, before anything listens.
   const remoteConfig = loadRemoteConfig(settings.remoteConfigFile);
   // The service checks bills on the grids it publishes.
@@ -54,7 +58,9 @@ export async function buildService(settings: ServiceSettings): Promise<BuiltServ
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      serializers: { req: serializeRequest },
       redact: ['req.headers.authorization', 'req.headers["x-poll-secret"]'],
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: 1_048_576,
     trustProxy: settings.trustProxy,

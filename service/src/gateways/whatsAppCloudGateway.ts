@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { hashSecret, sameHash } from '../auth/secrets.ts';
 import type { WhatsAppSettings } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import type { InboundEvent, InboundGateway, InboundHandler } from './gateway.ts';
@@ -50,7 +51,8 @@ export class WhatsAppCloudGateway implements InboundGateway {
       },
       async (request, reply) => {
         const query = request.query as Record<string, string | undefined>;
-        if (query['hub.mode'] !== 'subscribe' || query['hub.verify_token'] !== verifyToken) {
+        const given = query['hub.verify_token'] ?? '';
+        if (query['hub.mode'] !== 'subscribe' || !sameHash(hashSecret(given), hashSecret(verifyToken))) {
           throw new HttpError(403, 'Wrong verify token.');
         }
         return reply.type('text/plain').send(query['hub.challenge'] ?? '');
