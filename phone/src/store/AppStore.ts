@@ -19,7 +19,7 @@ import {
   type StoreEvent,
   type SyncMeta,
 } from './records.ts';
-import { corruptCopyKey, storageKey } from './storageKeys.ts';
+import { corruptCopyKey, isCorruptCopyKey, storageKey } from './storageKeys.ts';
 import { type PersistedState, parseStoredCollection } from './storedCollections.ts';
 
 export type StoreListener = (event: StoreEvent) => void;
@@ -374,11 +374,14 @@ export class AppStore {
     });
   }
 
-  /** Erases everything but the service address, the language and the installation id. */
+  /** Erases everything, copies kept aside included, but the service address, the language and the installation id. */
   wipe(): Promise<void> {
     return this.serial(async () => {
       const { apiUrl, lang, installId } = this.current.settings;
       for (const name of COLLECTIONS) await this.storage.remove(storageKey(name));
+      // Copies kept aside of unreadable values hold the user's records too.
+      const keys = this.storage.keys ? await this.storage.keys() : [];
+      for (const key of keys) if (isCorruptCopyKey(key)) await this.storage.remove(key);
       this.unreadText.clear();
       this.unread.clear();
       const settings: Settings = { ...DEFAULT_SETTINGS, apiUrl, lang, installId };

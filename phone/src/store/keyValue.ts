@@ -4,6 +4,8 @@ export interface KeyValue {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every stored key; lets an erase find the copies kept aside of unreadable values. */
+  keys?(): Promise<string[]>;
 }
 
 /** Storage held in memory: tests, benchmarks and runs without a persistent backend. */
@@ -24,5 +26,9 @@ export class MemoryKeyValue implements KeyValue {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
   }
 }

@@ -9,3 +9,8 @@ export function storageKey(collection: CollectionName): string {
 export function corruptCopyKey(collection: CollectionName, at: Date): string {
   return `${storageKey(collection)}.corrupt-${at.toISOString()}`;
 }
+
+/** True for a key made by `corruptCopyKey`. */
+export function isCorruptCopyKey(key: string): boolean {
+  return /^velmo\.[a-z]+\.corrupt-/.test(key);
+}

@@ -37,6 +37,23 @@ describe('through the phone preferences (web implementation)', () => {
   });
 });
 
+describe('erasing the data', () => {
+  it('removes the copies kept aside, of this run and of earlier ones, and nothing of other apps', async () => {
+    localStorage.setItem('CapacitorStorage.velmo.readings', 'garbage');
+    localStorage.setItem('CapacitorStorage.velmo.bills.corrupt-2025-01-01T00:00:00.000Z', '[{"old":1}]');
+    localStorage.setItem('CapacitorStorage.other.key', 'kept');
+    const { store } = newStore(new PreferencesKeyValue());
+    await store.init();
+    await store.addReading(makeReading('r', 'h'));
+    expect(localStorage.getItem(`CapacitorStorage.${BACKUP('readings')}`)).toBe('garbage');
+    await store.wipe();
+    expect(Object.keys(localStorage).sort()).toEqual([
+      'CapacitorStorage.other.key',
+      'CapacitorStorage.velmo.settings',
+    ]);
+  });
+});
+
 describe('unreadable stored values', () => {
   it.each<[string, CollectionName, string]>([
     ['text that is not JSON', 'readings', '{"uuid": "r1", "homeU'],
