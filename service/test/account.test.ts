@@ -200,6 +200,43 @@ describe('streets, providers and uploads', () => {
   });
 });
 
+describe('contributions sent again', () => {
+  it('a provider or a photo resent after a lost answer is stored once', async () => {
+    const caller = await signIn(service);
+    const before = photoCount();
+    for (let i = 0; i < 2; i++) {
+      const typed = await call(service, 'POST', '/typed-providers', {
+        token: caller.token,
+        json: { name: 'Régie Y', city: 'Oujda' },
+      });
+      expect(typed.status).toBe(204);
+      const upload = await call(service, 'POST', '/uploads', {
+        token: caller.token,
+        form: form({ city: 'Oujda', kind: 'bill' }, jpeg('same-bill')),
+      });
+      expect(upload.status).toBe(204);
+    }
+    const other = await call(service, 'POST', '/uploads', {
+      token: caller.token,
+      form: form({ city: 'Oujda', kind: 'bill' }, jpeg('other-bill')),
+    });
+    expect(other.status).toBe(204);
+    const providers = await service.db
+      .selectFrom('typed_providers')
+      .selectAll()
+      .where('user_id', '=', caller.userId)
+      .execute();
+    expect(providers).toHaveLength(1);
+    const uploads = await service.db
+      .selectFrom('uploads')
+      .selectAll()
+      .where('user_id', '=', caller.userId)
+      .execute();
+    expect(uploads).toHaveLength(2);
+    expect(photoCount()).toBe(before + 2);
+  });
+});
+
 describe('configuration', () => {
   it('serves the committed document with the built-in grid and the ways the gateways carry', async () => {
     const config = await call<{

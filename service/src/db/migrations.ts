@@ -223,9 +223,26 @@ const housekeepingIndexes: Migration = {
   },
 };
 
+/** A sample photo resent after a lost answer is recognised by its content and stored once. */
+const uploadPhotoSha: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('uploads').addColumn('photo_sha', 'text').execute();
+    await db.schema
+      .createIndex('uploads_user_photo')
+      .on('uploads')
+      .columns(['user_id', 'photo_sha'])
+      .unique()
+      .execute();
+  },
+};
+
 /** Every migration in order; the same list runs on SQLite and PostgreSQL. */
 function migrationsFor(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial': initial(dialect), '0002_housekeeping_indexes': housekeepingIndexes };
+  return {
+    '0001_initial': initial(dialect),
+    '0002_housekeeping_indexes': housekeepingIndexes,
+    '0003_upload_photo_sha': uploadPhotoSha,
+  };
 }
 
 class ListedMigrations implements MigrationProvider {

@@ -167,6 +167,8 @@ export interface UploadsTable {
   kind: string;
   provider: string | null;
   photo_key: string;
+  /** Null for rows stored before photos were recognised by content. */
+  photo_sha: string | null;
   created_at: string;
 }
 

@@ -31,13 +31,23 @@ export async function contributionRoutes(api: FastifyInstance, { db, blobs }: Se
       const body = request.body as { name: string; city?: string };
       const name = body.name.trim();
       if (name === '') throw fieldError('name', 'is required');
+      const city = (body.city ?? '').trim();
+      // The phone sends again when an answer is lost: the same provider from the same user is kept once.
+      const known = await db
+        .selectFrom('typed_providers')
+        .select('id')
+        .where('user_id', '=', account.userId)
+        .where('name', '=', name)
+        .where('city', '=', city)
+        .executeTakeFirst();
+      if (known) return reply.code(204).send();
       await db
         .insertInto('typed_providers')
         .values({
           id: newId(),
           user_id: account.userId,
           name,
-          city: (body.city ?? '').trim(),
+          city,
           created_at: nowIso(),
         })
         .execute();
@@ -68,9 +78,16 @@ export async function contributionRoutes(api: FastifyInstance, { db, blobs }: Se
       const body = request.body as { city?: string; kind?: string; provider?: string; photo: unknown };
       const photo = photoField(body.photo);
       if (!photo) throw fieldError('photo', 'is required');
+      const known = await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('user_id', '=', account.userId)
+        .where('photo_sha', '=', photo.sha)
+        .executeTakeFirst();
+      if (known) return reply.code(204).send();
       const key = await blobs.put(photo.bytes);
       try {
-        await db
+        const stored = await db
           .insertInto('uploads')
           .values({
             id: newId(),
@@ -79,9 +96,13 @@ export async function contributionRoutes(api: FastifyInstance, { db, blobs }: Se
             kind: body.kind ?? 'bill',
             provider: body.provider?.trim() || null,
             photo_key: key,
+            photo_sha: photo.sha,
             created_at: nowIso(),
           })
-          .execute();
+          .onConflict((c) => c.columns(['user_id', 'photo_sha']).doNothing())
+          .executeTakeFirst();
+        // A twin sent at the same moment won: this copy of the file is not needed.
+        if (Number(stored.numInsertedOrUpdatedRows ?? 0) === 0) await dropBlobs(blobs, [key], request.log);
       } catch (error) {
         await dropBlobs(blobs, [key], request.log);
         throw error;
