@@ -285,6 +285,27 @@ describe('limits per address and per number', () => {
   });
 });
 
+describe('an SMS provider that cannot be reached', () => {
+  it('answers 503 without the provider’s address or error, and lets the number ask again', async () => {
+    const down = await startService({
+      VELMO_DEV_GATEWAY: '0',
+      VELMO_SMS_API_URL: 'http://127.0.0.1:9/sms-provider-path',
+      VELMO_SMS_API_KEY: 'provider-key',
+    });
+    try {
+      const answer = await call<{ message: string }>(down, 'POST', '/auth/otp', {
+        json: { phone: '0612345678' },
+      });
+      expect(answer.status).toBe(503);
+      expect(answer.body.message).toBe('The SMS could not be sent right now.');
+      const again = await call(down, 'POST', '/auth/otp', { json: { phone: '0612345678' } });
+      expect(again.status).toBe(503);
+    } finally {
+      await down.stop();
+    }
+  });
+});
+
 describe('without gateways', () => {
   it('offers no way, refuses starts with 422 and codes with 503, and has no development routes', async () => {
     const bare = await startService({ VELMO_DEV_GATEWAY: '0' });

@@ -70,7 +70,10 @@ export class SmsCodes {
       await sender.send(phone, (codeTexts[language ?? ''] ?? codeTexts.fr!)(code));
     } catch (error) {
       await this.db.deleteFrom('otp_codes').where('phone', '=', phone).execute();
-      throw new HttpError(503, `The SMS could not be sent right now. (${String(error)})`);
+      // The provider's own error is for the operator's log, not for the phone.
+      const refusal = new HttpError(503, 'The SMS could not be sent right now.');
+      refusal.cause = error;
+      throw refusal;
     }
   }
 
