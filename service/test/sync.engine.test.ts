@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeBill, makeHome, makeReading } from '../../phone/src/store/storeFixtures.ts';
 import type { FetchLike } from '../../phone/src/sync/apiClient.ts';
-import { listReadings, uploadReading } from '../../phone/src/sync/endpoints.ts';
+import { inviteMember, listReadings, uploadReading } from '../../phone/src/sync/endpoints.ts';
 import { CLIENT_TEST_ENV, signedInPhone, TestPhone } from './clientPhones.ts';
 import { type RunningService, startService } from './harness.ts';
 import { photoPayload, SyncPhone, sessionOf } from './syncPhones.ts';
@@ -262,5 +262,43 @@ describe('one run at a time', () => {
     await Promise.all([plain, joined, forced]);
     // The plain run skips the pull (done less than ten minutes ago); the forced one after it pulls.
     expect(gets).toBe(2);
+  });
+});
+
+describe('a shared home', () => {
+  it('a checker’s full resend of the owner’s records passes unchanged; a changed copy is dropped, the service keeps the owner’s', async () => {
+    const { phone: owner } = await signedIn();
+    const home = makeHome(uuid());
+    await owner.store.addHome(home);
+    const reading = makeReading(uuid(), home.uuid, { value: 4321 });
+    reading.photo = await owner.savePhoto(reading.uuid, photoPayload(3));
+    await owner.store.addReading(reading);
+    const bill = makeBill(uuid(), home.uuid);
+    await owner.store.addBill(bill);
+    await owner.engine.sync();
+    expect(owner.store.state.queue).toEqual([]);
+
+    const dropped: string[] = [];
+    const checkerAccount = await signedInPhone(service);
+    await inviteMember(owner.api, home.uuid, { phone: checkerAccount.phone, role: 'checker' });
+    const checker = await SyncPhone.launch(service, {
+      log: (tag, detail) => {
+        if (tag === 'sync: entry dropped') dropped.push(detail);
+      },
+    });
+    await checker.store.setAuth(sessionOf(checkerAccount.token, checkerAccount.user));
+    await checker.syncAndFetch(true);
+    expect(checker.store.state.syncError).toBeNull();
+    expect(checker.store.state.readings.map((r) => r.uuid)).toEqual([reading.uuid]);
+    // The forced run queued the pulled records again; unchanged, the service accepted them.
+    expect(checker.store.state.queue).toEqual([]);
+    expect(dropped).toEqual([]);
+
+    await checker.store.updateReading(reading.uuid, { value: 1 });
+    await checker.engine.sync();
+    expect(checker.store.state.queue).toEqual([]);
+    expect(dropped).toHaveLength(1);
+    const onService = (await listReadings(owner.api, home.uuid)) as { uuid: string; value: number }[];
+    expect(onService.find((r) => r.uuid === reading.uuid)?.value).toBe(4321);
   });
 });
