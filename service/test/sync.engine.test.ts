@@ -301,4 +301,34 @@ describe('a shared home', () => {
     const onService = (await listReadings(owner.api, home.uuid)) as { uuid: string; value: number }[];
     expect(onService.find((r) => r.uuid === reading.uuid)?.value).toBe(4321);
   });
+
+  it('a reader, whom bills are not shown, pulls its readings and then waits the usual ten minutes', async () => {
+    const { phone: owner } = await signedIn();
+    const home = makeHome(uuid());
+    await owner.store.addHome(home);
+    await owner.store.addReading(makeReading(uuid(), home.uuid, { photo: null }));
+    await owner.engine.sync();
+
+    let gets = 0;
+    const counting: FetchLike = (input, init) => {
+      if (String(input).endsWith('/api/v1/homes') && init.method === 'GET') gets += 1;
+      return fetch(input, init);
+    };
+    const readerAccount = await signedInPhone(service);
+    await inviteMember(owner.api, home.uuid, { phone: readerAccount.phone, role: 'reader' });
+    const reader = await SyncPhone.launch(service, { fetch: counting });
+    await reader.store.setAuth(sessionOf(readerAccount.token, readerAccount.user));
+    await reader.engine.sync(true);
+    expect(reader.store.state.syncError).toBeNull();
+    expect(reader.store.state.readings).toHaveLength(1);
+    expect(reader.store.state.queue).toEqual([]);
+    const own = makeReading(uuid(), home.uuid, { photo: null });
+    await reader.store.addReading(own);
+    await reader.engine.sync();
+    await reader.engine.sync();
+    expect(gets).toBe(1);
+    expect(reader.store.state.queue).toEqual([]);
+    const onService = (await listReadings(owner.api, home.uuid)) as { uuid: string }[];
+    expect(onService.map((r) => r.uuid)).toContain(own.uuid);
+  });
 });

@@ -254,6 +254,11 @@ export class SyncEngine {
         skipped.delete(uuid);
       } catch (error) {
         if (isOffline(error)) throw error;
+        if (error instanceof ApiError && error.status === 403) {
+          // A reader is not shown the bills of a shared home: its readings are fresh, nothing is owed.
+          skipped.delete(uuid);
+          continue;
+        }
         this.log('sync: home skipped', `${uuid} bills: ${describe(error)}`);
       }
     }
