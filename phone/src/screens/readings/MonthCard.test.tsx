@@ -118,7 +118,8 @@ describe('MonthCard', () => {
   it('the running month with two readings shows its forecast and its price', () => {
     const text = cardText([...start, reading('elec', 1100, '2026-03-29T09:00')], '2026-03-30');
     expect(text).toContain('day 12 of 31');
-    expect(text).toMatch(/Forecast so far: ≈ 310 kWh/);
+    // Each forecast is kept on one line: a wrapped unit reads as a stray word, worst in Arabic.
+    expect(text).toMatch(/Forecast so far: [\u2066-\u2069]*≈\u00a0310\u00a0kWh/);
     expect(text).toMatch(/≈ \d+\.\d\d/);
   });
 

@@ -62,7 +62,8 @@ function CardHead({
 
 function forecastPiece(kind: MeterKind, km: KindMonth): string | null {
   if (!km.forecast) return null;
-  return isolateLtr(`≈ ${formatNumber(km.forecast.units)} ${unitLabel(kind)}`);
+  // No-break spaces: the sign, the number and the unit never wrap apart.
+  return isolateLtr(`≈\u00a0${formatNumber(km.forecast.units)}\u00a0${unitLabel(kind)}`);
 }
 
 function CurrentCard({ month, today }: { month: MonthEntry; today: DateKey }) {
