@@ -194,6 +194,8 @@ async function main(): Promise<void> {
         throw new Error(`${name}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
       }
     }
+    // Latencies come in whole milliseconds: a floor under 1 ms is reported as 1 ms, so the ratio stays a number.
+    const latencyFloor = Math.max(bare.latency.p99, 1);
     reportRatio(
       'GET /homes throughput',
       list.requests.average,
@@ -201,7 +203,7 @@ async function main(): Promise<void> {
       'req/s',
       '≥ 0.5× floor, ≥ 2000 req/s',
     );
-    reportRatio('GET /homes p99', list.latency.p99, bare.latency.p99, 'ms', '< 20 ms');
+    reportRatio('GET /homes p99', list.latency.p99, latencyFloor, 'ms', '< 20 ms');
     reportRatio(
       'GET /homes throughput, read cache off',
       listUncached.requests.average,
@@ -209,13 +211,7 @@ async function main(): Promise<void> {
       'req/s',
       '≥ 2000 req/s',
     );
-    reportRatio(
-      'GET /homes p99, read cache off',
-      listUncached.latency.p99,
-      bare.latency.p99,
-      'ms',
-      '< 20 ms',
-    );
+    reportRatio('GET /homes p99, read cache off', listUncached.latency.p99, latencyFloor, 'ms', '< 20 ms');
     reportRatio(
       'POST /homes/<uuid>/readings throughput',
       upload.requests.average,
@@ -223,7 +219,7 @@ async function main(): Promise<void> {
       'req/s',
       'reported',
     );
-    reportRatio('POST /homes/<uuid>/readings p99', upload.latency.p99, bare.latency.p99, 'ms', 'reported');
+    reportRatio('POST /homes/<uuid>/readings p99', upload.latency.p99, latencyFloor, 'ms', 'reported');
   } finally {
     floor.child.kill();
     velmo.child.disconnect();
