@@ -101,7 +101,7 @@ describe('sign-in by a message or a call', () => {
     expect((await poll(s.body)).body.status).toBe('expired');
   });
 
-  it('keeps only hashes of poll secrets and tokens', async () => {
+  it('keeps only hashes of poll secrets, message codes and tokens', async () => {
     const phone = newNumber();
     const s = await start('whatsapp');
     await deliver(service, 'whatsapp', phone, s.body.message);
@@ -112,6 +112,7 @@ describe('sign-in by a message or a call', () => {
       .where('id', '=', s.body.request_id)
       .executeTakeFirstOrThrow();
     expect(JSON.stringify(request)).not.toContain(s.body.poll_secret);
+    expect(JSON.stringify(request)).not.toContain(s.body.code!);
     const tokens = await service.db.selectFrom('tokens').select('token_hash').execute();
     expect(tokens.some((row) => row.token_hash === token)).toBe(false);
     expect(tokens.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);

@@ -99,7 +99,8 @@ export class SignInRequests {
         poll_secret_hash: hashSecret(pollSecret),
         method: input.method,
         phone,
-        code,
+        // Kept as a hash, like the poll secret: a copy of the database confirms no one's request.
+        code: code ? hashSecret(code) : '',
         status: 'pending',
         confirmed_phone: null,
         user_id: null,
@@ -175,7 +176,7 @@ export class SignInRequests {
         .selectFrom('signin_requests')
         .selectAll()
         .where('method', '=', event.channel)
-        .where('code', '=', code)
+        .where('code', '=', hashSecret(code))
         .where('status', '=', 'pending')
         .where('expires_at', '>', now)
         .executeTakeFirst();
