@@ -1,0 +1,305 @@
+// From navigation start to the drawn home screen, with 3 homes and 10 years of monthly readings
+// (both meters) and bills stored, in Chromium with a 4x CPU throttle: warm (the files in the HTTP
+// cache) and cold (a fresh browser context). The floor is a bare React page drawing one line of
+// text, built with the same Vite and React in the same run. Both builds go to folders of their own,
+// so a phone/dist that other runs are reading stays as it is.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { reportRatio } from './report.ts';
+
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const PHONE = resolve(import.meta.dirname, '../phone');
+const FLOOR_SOURCE = resolve(import.meta.dirname, 'startup-floor');
+const RUNS = 9;
+const WARM_UP = 2;
+const THROTTLE = 4;
+const HOMES = 3;
+const MONTHS = 120;
+const STAMP = '2020-01-01T00:00:00.000Z';
+const APP_MARKER = '[data-route="home"] .hm-card__month';
+const FLOOR_MARKER = '#root .floor-line';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Builds the Vite project at `root` (its own config file) from the phone folder, where Vite is set up. */
+function viteBuild(root: string, outDir: string): void {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', root, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: PHONE,
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error(`build of ${root} failed (exit ${build.status ?? build.signal})`);
+}
+
+/**
+ * A built folder as a host would serve it: hashed assets cached for good, the page revalidated,
+ * any address without a file extension answered with the page.
+ */
+async function serve(dist: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const wanted = join(dist, path);
+    const file = wanted.startsWith(dist) && extname(wanted) ? wanted : join(dist, 'index.html');
+    let body: Buffer;
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file');
+      body = readFileSync(file);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    response.end(body);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+function dateKey(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+/** The stored collections: `HOMES` homes, each with `MONTHS` months of readings and bills up to today. */
+function storedCollections(today: Date): Record<string, unknown> {
+  const homes: unknown[] = [];
+  const readings: unknown[] = [];
+  const bills: unknown[] = [];
+  const cycleDay = 19;
+  for (let h = 0; h < HOMES; h++) {
+    const uuid = `bench-home-${h}`;
+    homes.push({
+      uuid,
+      name: `Home ${h + 1}`,
+      city: 'Tanger',
+      providerId: 'amendis',
+      providerName: null,
+      street: '',
+      usage: 'domestic',
+      cycleDay,
+      calibre: '2:5-10',
+      elecMeterNo: '',
+      waterMeterNo: '',
+      elecDigits: 5,
+      settings: { prorata: true, tolerance: 1, remind: true },
+      role: 'owner',
+      createdAt: STAMP,
+      updatedAt: STAMP,
+    });
+    let elec = 10_000 + h * 1000;
+    let water = 500 + h * 50;
+    for (let i = MONTHS; i >= 0; i--) {
+      const on = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - i - 1, cycleDay));
+      const date = dateKey(on);
+      const elecNext = elec + 160 + (i % 7) * 9;
+      const waterNext = water + 8.3 + (i % 3) * 0.41;
+      for (const [kind, value] of [
+        ['elec', elec],
+        ['water', Math.round(water * 10) / 10],
+      ] as const) {
+        readings.push({
+          uuid: `${uuid}-${kind}-${date}`,
+          homeUuid: uuid,
+          kind,
+          value,
+          takenAt: `${date}T09:0${kind === 'elec' ? 0 : 5}`,
+          source: 'typed',
+          correctedDrums: 0,
+          photo: null,
+          remotePhoto: null,
+          createdAt: STAMP,
+          updatedAt: STAMP,
+        });
+      }
+      if (i > 0) {
+        const to = dateKey(new Date(Date.UTC(on.getUTCFullYear(), on.getUTCMonth() + 1, cycleDay)));
+        bills.push({
+          uuid: `${uuid}-bill-${date}`,
+          homeUuid: uuid,
+          number: '',
+          from: date,
+          to,
+          elec: { oldIdx: elec, newIdx: elecNext, estimated: false, amount: null },
+          water: { oldIdx: Math.floor(water), newIdx: Math.floor(waterNext), estimated: false, amount: null },
+          other: 0,
+          total: 260 + (i % 5) * 11,
+          photo: null,
+          remotePhoto: null,
+          createdAt: STAMP,
+          updatedAt: STAMP,
+        });
+      }
+      elec = elecNext;
+      water = waterNext;
+    }
+  }
+  return {
+    settings: {
+      lang: 'en',
+      sound: false,
+      reminders: true,
+      onboarded: true,
+      activeHome: 'bench-home-0',
+      apiUrl: null,
+      notifAsked: true,
+      installId: 'bench',
+    },
+    homes,
+    readings,
+    bills,
+  };
+}
+
+/**
+ * Resolves `window.__drawn` with the time since navigation start of the first frame painted after
+ * `marker` appeared (a task after the frame's animation callback runs once that frame is drawn).
+ * Text, not a function: tsx would add a naming helper the page does not have.
+ */
+function drawnMarkScript(marker: string): string {
+  return `window.__drawn = new Promise((drawn) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(() => drawn(performance.now()), 0));
+    const seen = () => document.querySelector(${JSON.stringify(marker)}) !== null;
+    const watch = new MutationObserver(() => {
+      if (!seen()) return;
+      watch.disconnect();
+      painted();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });`;
+}
+
+interface Target {
+  origin: string;
+  marker: string;
+  /** localStorage of the origin before the first load. */
+  storage: Record<string, string>;
+}
+
+async function newContext(browser: Browser, target: Target): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // The HTTP cache alone serves the warm load, for the app and the floor alike.
+    serviceWorkers: 'block',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: target.origin,
+          localStorage: Object.entries(target.storage).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    },
+  });
+  await context.addInitScript({ content: drawnMarkScript(target.marker) });
+  return context;
+}
+
+/** A page of `context` with the CPU throttled; the throttle stays through its navigations. */
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return page;
+}
+
+/** One load of the target in `page`; milliseconds from navigation start to the drawn marker. */
+async function loadOnce(page: Page, target: Target): Promise<number> {
+  await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
+  const ms = await page.evaluate('window.__drawn');
+  if (typeof ms !== 'number') throw new Error(`${target.origin}: no draw time`);
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Medians of warm loads (the same tab loading the page again, its files in the HTTP cache and
+ * their compiled code kept) and of cold ones (a fresh context: empty caches, a new tab).
+ */
+async function startTimes(browser: Browser, target: Target): Promise<{ warm: number; cold: number }> {
+  const warm: number[] = [];
+  const context = await newContext(browser, target);
+  try {
+    const page = await throttledPage(context);
+    // The first load fills the cache; the next ones let the browser keep the compiled code.
+    for (let i = 0; i < 1 + WARM_UP + RUNS; i++) {
+      const ms = await loadOnce(page, target);
+      if (i > WARM_UP) warm.push(ms);
+    }
+  } finally {
+    await context.close();
+  }
+  const cold: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const fresh = await newContext(browser, target);
+    try {
+      cold.push(await loadOnce(await throttledPage(fresh), target));
+    } finally {
+      await fresh.close();
+    }
+  }
+  return { warm: median(warm), cold: median(cold) };
+}
+
+const appDist = mkdtempSync(join(tmpdir(), 'velmo-startup-app-'));
+const floorDist = mkdtempSync(join(tmpdir(), 'velmo-startup-floor-'));
+const servers: Server[] = [];
+try {
+  viteBuild(PHONE, appDist);
+  viteBuild(FLOOR_SOURCE, floorDist);
+  const app = await serve(appDist);
+  const floor = await serve(floorDist);
+  servers.push(app.server, floor.server);
+  const collections = storedCollections(new Date());
+  const storage = Object.fromEntries(
+    Object.entries(collections).map(([name, value]) => [
+      `CapacitorStorage.velmo.${name}`,
+      JSON.stringify(value),
+    ]),
+  );
+  const browser = await chromium.launch({ executablePath });
+  try {
+    // Taken in turns, so that a slower stretch of the machine weighs on both alike.
+    const floorTimes = await startTimes(browser, { origin: floor.origin, marker: FLOOR_MARKER, storage: {} });
+    const appTimes = await startTimes(browser, { origin: app.origin, marker: APP_MARKER, storage });
+    console.log(
+      `${HOMES} homes, ${MONTHS / 12} years of monthly readings and bills; medians of ${RUNS} loads, ${THROTTLE}x CPU throttle`,
+    );
+    reportRatio(
+      'start to drawn home screen, warm',
+      appTimes.warm,
+      floorTimes.warm,
+      'ms',
+      'within 3x of the floor',
+    );
+    reportRatio('start to drawn home screen, cold', appTimes.cold, floorTimes.cold, 'ms', 'under 1000 ms');
+  } finally {
+    await browser.close();
+  }
+} finally {
+  for (const server of servers) await new Promise((ok) => server.close(() => ok(undefined)));
+  rmSync(appDist, { recursive: true, force: true });
+  rmSync(floorDist, { recursive: true, force: true });
+}
