@@ -39,7 +39,7 @@ export function StartingPointCard({ home, first, start }: StartingPointCardProps
 
   return (
     <article className="hm-card">
-      <div className="hm-card__head">
+      <div className="hm-card__head hm-card__head--wrap">
         <div className="hm-card__title">
           <span className="hm-card__label">{translate('starting_point')}</span>
           <b className="hm-start__date">{formatDateTime(start.takenAt)}</b>
