@@ -366,7 +366,7 @@ function BillForm({ home, params }: { home: Home } & ScreenProps) {
       </div>
       <ScreenFooter>
         {check.needsLine && periodOk ? (
-          <p className="bills-small bills-center">{translate('bill_needs_line')}</p>
+          <p className="bills-small bills-center bills-footer-note">{translate('bill_needs_line')}</p>
         ) : null}
         <Button
           variant="primary"
