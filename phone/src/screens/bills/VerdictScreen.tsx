@@ -26,7 +26,7 @@ import type { HeaderTone } from '../../ui/tones.ts';
 import { NextFillCard } from '../readings/NextFillCard.tsx';
 import { BillActionsSheet } from './BillActionsSheet.tsx';
 import { BillDayHintCard } from './BillDayHintCard.tsx';
-import { billSpan, providerOrYours } from './billsView.ts';
+import { billSpan, providerOrYours, unitsText } from './billsView.ts';
 import { reasonTitle } from './reasonText.ts';
 import './bills.css';
 
@@ -126,7 +126,7 @@ function ServiceRow({ s, check }: { s: ServiceCheck; check: BillCheck }) {
       <ToneIcon tone={fine ? 'ok' : 'warn'} icon={fine ? 'check' : 'alert'} />
       <div className="bills-service__text">
         <strong>
-          {translate(s.kind === 'elec' ? 'electricity' : 'water_sanit')} · {s.billUse} {s.unit}
+          {translate(s.kind === 'elec' ? 'electricity' : 'water_sanit')} · {unitsText(s.billUse, s.unit)}
         </strong>
         <span className="bills-small">{line}</span>
       </div>

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../i18n/language.ts';
 import { makeBill, makeHome, makeReading } from '../../store/storeFixtures.ts';
 import { BUILTIN_TARIFF_ID } from '../../tariff/catalogue.ts';
-import { billsOverview, meterHint, previousBillIndexes } from './billsView.ts';
+import { billsOverview, meterHint, previousBillIndexes, unitsText } from './billsView.ts';
 
 const home = makeHome('h', { providerId: 'amendis', city: 'Tanger', cycleDay: 10 });
 
@@ -76,4 +76,17 @@ it('lists bills newest first and adds the overcharge of the overcharged ones onl
     ['over', 'over'],
   ]);
   expect(view.overchargeFound).toBe(13.64);
+});
+
+describe('units with their unit', () => {
+  it.each([
+    ['en', '9 m³'],
+    ['fr', '9 m³'],
+    // In an Arabic line the number and its Latin unit would otherwise swap places on screen.
+    ['ar', '\u20669 m³\u2069'],
+  ] as const)('in %s', (lang, shown) => {
+    setLanguage(lang);
+    expect(unitsText(9, 'm³')).toBe(shown);
+    setLanguage('en');
+  });
 });

@@ -4,7 +4,7 @@
 import { meterReadings, roundEstimate, toPoints, valueAt, withoutBillReadings } from '../../cycles/series.ts';
 import { formatDate } from '../../i18n/format.ts';
 import type { StringKey } from '../../i18n/strings/en.ts';
-import { dateRange, translate } from '../../i18n/translate.ts';
+import { dateRange, isolateLtr, translate } from '../../i18n/translate.ts';
 import type { Bill, DateKey, Home, MeterKind, Reading } from '../../store/records.ts';
 import { roundMoney } from '../../tariff/arithmetic.ts';
 import { type BillCheck, checkBill } from '../../tariff/billCheck.ts';
@@ -19,6 +19,11 @@ export interface BillsOverview {
   needsAction: CheckedBill[];
   checked: CheckedBill[];
   overchargeFound: number;
+}
+
+/** A count of units with its unit ("9 m³"), kept left to right as one value in Arabic. */
+export function unitsText(n: number | null, unit: string): string {
+  return isolateLtr(`${n ?? '—'} ${unit}`);
 }
 
 /** The home's bills, newest period end first, each with its check, in the list's two groups. */
