@@ -20,8 +20,11 @@ import { NoHomeView } from './NoHomeView.tsx';
 import { StartingPointCard } from './StartingPointCard.tsx';
 import './HomeScreen.css';
 
-/** Months drawn in the first frame; older ones follow in steps, so a long history never holds it up. */
-export const FIRST_MONTHS = 6;
+/**
+ * Months drawn in the first frame: what a tall phone shows above the tab bar (three cards and the
+ * top of a fourth on 390×844). Older ones follow in steps, so a long history never holds it up.
+ */
+export const FIRST_MONTHS = 4;
 const MORE_MONTHS = 24;
 
 /** How many months of a ledger of `total` to draw: the first ones at once, the rest one step per task. */
