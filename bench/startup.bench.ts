@@ -15,7 +15,7 @@ import { reportRatio } from './report.ts';
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PHONE = resolve(import.meta.dirname, '../phone');
 const FLOOR_SOURCE = resolve(import.meta.dirname, 'startup-floor');
-const RUNS = 9;
+const RUNS = 15;
 const WARM_UP = 2;
 const THROTTLE = 4;
 const HOMES = 3;
@@ -234,33 +234,40 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+type Times = { warm: number; cold: number };
+
 /**
  * Medians of warm loads (the same tab loading the page again, its files in the HTTP cache and
- * their compiled code kept) and of cold ones (a fresh context: empty caches, a new tab).
+ * their compiled code kept) and of cold ones (a fresh context: empty caches, a new tab). The
+ * targets take turns load by load, so that a slower stretch of the machine weighs on all alike.
  */
-async function startTimes(browser: Browser, target: Target): Promise<{ warm: number; cold: number }> {
-  const warm: number[] = [];
-  const context = await newContext(browser, target);
+async function startTimes(browser: Browser, targets: Target[]): Promise<Times[]> {
+  const warm = targets.map((): number[] => []);
+  const contexts = await Promise.all(targets.map((target) => newContext(browser, target)));
   try {
-    const page = await throttledPage(context);
+    const pages = await Promise.all(contexts.map((context) => throttledPage(context)));
     // The first load fills the cache; the next ones let the browser keep the compiled code.
     for (let i = 0; i < 1 + WARM_UP + RUNS; i++) {
-      const ms = await loadOnce(page, target);
-      if (i > WARM_UP) warm.push(ms);
+      for (const [t, target] of targets.entries()) {
+        const ms = await loadOnce(pages[t] as Page, target);
+        if (i > WARM_UP) warm[t]?.push(ms);
+      }
     }
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
   }
-  const cold: number[] = [];
+  const cold = targets.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) {
-    const fresh = await newContext(browser, target);
-    try {
-      cold.push(await loadOnce(await throttledPage(fresh), target));
-    } finally {
-      await fresh.close();
+    for (const [t, target] of targets.entries()) {
+      const fresh = await newContext(browser, target);
+      try {
+        cold[t]?.push(await loadOnce(await throttledPage(fresh), target));
+      } finally {
+        await fresh.close();
+      }
     }
   }
-  return { warm: median(warm), cold: median(cold) };
+  return targets.map((_, t) => ({ warm: median(warm[t] ?? []), cold: median(cold[t] ?? []) }));
 }
 
 const appDist = mkdtempSync(join(tmpdir(), 'velmo-startup-app-'));
@@ -281,9 +288,10 @@ try {
   );
   const browser = await chromium.launch({ executablePath });
   try {
-    // Taken in turns, so that a slower stretch of the machine weighs on both alike.
-    const floorTimes = await startTimes(browser, { origin: floor.origin, marker: FLOOR_MARKER, storage: {} });
-    const appTimes = await startTimes(browser, { origin: app.origin, marker: APP_MARKER, storage });
+    const [floorTimes, appTimes] = (await startTimes(browser, [
+      { origin: floor.origin, marker: FLOOR_MARKER, storage: {} },
+      { origin: app.origin, marker: APP_MARKER, storage },
+    ])) as [Times, Times];
     console.log(
       `${HOMES} homes, ${MONTHS / 12} years of monthly readings and bills; medians of ${RUNS} loads, ${THROTTLE}x CPU throttle`,
     );

@@ -96,6 +96,29 @@ describe('initApp', () => {
     expect(store.state.online).toBe(true);
   });
 
+  it('asks the network status while the store loads, and keeps the answer asked after the listener', async () => {
+    const storage = new MemoryKeyValue();
+    let release: () => void = () => undefined;
+    const loaded = new Promise<void>((done) => {
+      release = done;
+    });
+    const read = storage.get.bind(storage);
+    vi.spyOn(storage, 'get').mockImplementation(async (key) => {
+      await loaded;
+      return read(key);
+    });
+    const store = new AppStore(storage, { log: () => undefined });
+    const answers = [{ online: true }, { online: false }];
+    const networkStatus = vi.fn(async () => answers.shift() ?? { online: true });
+    const started = initApp(store, recordingSteps({ networkStatus }).steps);
+    await new Promise((tick) => setTimeout(tick, 0));
+    expect(networkStatus).toHaveBeenCalledTimes(1);
+    release();
+    await started;
+    expect(networkStatus).toHaveBeenCalledTimes(2);
+    expect(store.state.online).toBe(false);
+  });
+
   it('reacts to store events, reconnection and return to the foreground', async () => {
     const { store } = await storeOver({ 'velmo.auth': JSON.stringify(SESSION) });
     const { steps, calls, network, active } = recordingSteps();

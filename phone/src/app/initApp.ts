@@ -65,6 +65,11 @@ export async function initApp(store: AppStore, given: Partial<InitSteps> = {}): 
     }
   };
 
+  // Asked once now so that the network plugin's code loads while the store does, not after it;
+  // the answer that counts is the one asked once the change listener is in place.
+  void Promise.resolve()
+    .then(() => steps.networkStatus())
+    .catch(() => undefined);
   await step('load store', () => store.init());
   await step('installation id', async () => {
     if (!store.state.settings.installId) await store.setSettings({ installId: steps.newId() });
