@@ -3,7 +3,6 @@ import type { ScreenProps } from '../../app/screenRegistry.ts';
 import { useWatchStore } from '../../app/watchStore.ts';
 import { formatDate, formatMoney } from '../../i18n/format.ts';
 import { translate, translatePlural } from '../../i18n/translate.ts';
-import type { Home } from '../../store/records.ts';
 import { billContext } from '../../tariff/billCheck.ts';
 import { tariffById } from '../../tariff/catalogue.ts';
 import { Button } from '../../ui/Button.tsx';
@@ -12,14 +11,10 @@ import { Note } from '../../ui/Note.tsx';
 import { ScreenFooter } from '../../ui/ScreenFooter.tsx';
 import { ScreenFrame } from '../../ui/ScreenFrame.tsx';
 import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
+import { calibreLabel } from './billsView.ts';
 import { PriceLines } from './PriceLines.tsx';
 import { reasonText } from './reasonText.ts';
 import './bills.css';
-
-function calibreLabel(tariffId: string | null, home: Home): string {
-  const grid = tariffById(tariffId);
-  return grid?.elec.fixed[home.calibre]?.label ?? home.calibre;
-}
 
 /** The verdict explained: every reason in words, and each meter's price lines for the bill's and the photos' units. */
 export default function WhyScreen({ params }: ScreenProps) {

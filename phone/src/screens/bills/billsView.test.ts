@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../i18n/language.ts';
 import { makeBill, makeHome, makeReading } from '../../store/storeFixtures.ts';
 import { BUILTIN_TARIFF_ID } from '../../tariff/catalogue.ts';
-import { billsOverview, meterHint, previousBillIndexes, unitsText } from './billsView.ts';
+import { billsOverview, calibreLabel, meterHint, previousBillIndexes, unitsText } from './billsView.ts';
 
 const home = makeHome('h', { providerId: 'amendis', city: 'Tanger', cycleDay: 10 });
 
@@ -87,6 +87,19 @@ describe('units with their unit', () => {
   ] as const)('in %s', (lang, shown) => {
     setLanguage(lang);
     expect(unitsText(9, 'm³')).toBe(shown);
+    setLanguage('en');
+  });
+});
+
+describe('calibre label of the why screen', () => {
+  it.each([
+    ['en', '2:5-10', '2 wires · 5–10 A'],
+    ['fr', '2:5-10', '2 fils · 5–10 A'],
+    ['ar', '4:30-50', '4 أسلاك · 30–50 A'],
+    ['en', '9:1-2', '9:1-2'],
+  ] as const)('%s, %s', (lang, calibre, shown) => {
+    setLanguage(lang);
+    expect(calibreLabel(BUILTIN_TARIFF_ID, { calibre })).toBe(shown);
     setLanguage('en');
   });
 });

@@ -8,7 +8,7 @@ import { dateRange, isolateLtr, translate } from '../../i18n/translate.ts';
 import type { Bill, DateKey, Home, MeterKind, Reading } from '../../store/records.ts';
 import { roundMoney } from '../../tariff/arithmetic.ts';
 import { type BillCheck, checkBill } from '../../tariff/billCheck.ts';
-import { BUILTIN_PROVIDERS } from '../../tariff/catalogue.ts';
+import { BUILTIN_PROVIDERS, tariffById } from '../../tariff/catalogue.ts';
 
 export interface CheckedBill {
   bill: Bill;
@@ -19,6 +19,15 @@ export interface BillsOverview {
   needsAction: CheckedBill[];
   checked: CheckedBill[];
   overchargeFound: number;
+}
+
+/**
+ * The grid's name for the home's meter calibre, its word "wires" in the interface language (the grids
+ * carry English labels); the calibre key itself when the grid does not list it.
+ */
+export function calibreLabel(tariffId: string | null, home: Pick<Home, 'calibre'>): string {
+  const label = tariffById(tariffId)?.elec.fixed[home.calibre]?.label;
+  return label ? label.replace(/\bwires\b/g, translate('wires')) : home.calibre;
 }
 
 /** A count of units with its unit ("9 m³"), kept left to right as one value in Arabic. */
