@@ -477,6 +477,8 @@ export const en = {
   r_math_t: 'The amount does not match the tariff for {n} {u}',
   r_math_p:
     'The tariff gives {a} for the units on the bill. The bill asks {b} ({d}). Ask what the extra line is.',
+  r_math_p_low:
+    'The tariff gives {a} for the units on the bill. The bill asks {b} ({d}), less than the tariff for these units.',
   why_amount: 'Why {m}?',
   why_t: 'Why, line by line',
   why_none: 'Nothing to report: the bill’s units and amounts match your photos and the tariff.',

@@ -496,6 +496,8 @@ export const fr: Record<StringKey, string> = {
   r_math_t: 'Le montant ne correspond pas au tarif pour {n} {u}',
   r_math_p:
     'Le tarif donne {a} pour les unités de la facture. La facture demande {b} ({d}). Demandez ce qu’est la ligne en plus.',
+  r_math_p_low:
+    'Le tarif donne {a} pour les unités de la facture. La facture demande {b} ({d}), moins que le tarif pour ces unités.',
   why_amount: 'Pourquoi {m} ?',
   why_t: 'Pourquoi, ligne par ligne',
   why_none:
