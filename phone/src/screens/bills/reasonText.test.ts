@@ -86,6 +86,18 @@ describe('reason texts', () => {
         ],
       ],
     ],
+    [
+      // Asking less than the tariff is no extra line to ask about.
+      'an amount below the tariff',
+      bill('2026-02-10', '2026-03-12', { elec: elec(1000, 1100, 100) }),
+      [
+        [
+          'math',
+          'The amount does not match the tariff for 100 kWh',
+          'The bill asks 100.00\u00a0DH (\u221226.36\u00a0DH), less than the tariff for these units.',
+        ],
+      ],
+    ],
   ] as const)('%s', (_, b, expected) => {
     const rs = readings([
       ['elec', 1000, '2026-02-10T09:00', null],

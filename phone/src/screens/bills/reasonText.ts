@@ -89,7 +89,8 @@ export function reasonText(
       const gap = s.diffMath ?? 0;
       return {
         title,
-        text: translate('r_math_p', {
+        // A bill asking less than the tariff has no extra line to ask about.
+        text: translate(gap < 0 ? 'r_math_p_low' : 'r_math_p', {
           a: formatMoney(s.expected.ttc),
           b: formatMoney(s.amount),
           d: `${gap > 0 ? '+' : ''}${formatMoney(gap)}`,
