@@ -347,6 +347,7 @@ export const ar: Record<StringKey, string> = {
   above_next_sub: '({v} بتاريخ {d}). تحقق من الأسطوانات أو التاريخ.',
   times_usual: '{x} أضعاف استهلاكك اليومي المعتاد.',
   times_usual_sub: '{use} خلال {days} يوم. تحقق من الأسطوانات قبل الحفظ.',
+  times_usual_sub_day: '{use} خلال يوم واحد. تحقق من الأسطوانات قبل الحفظ.',
   first_picture_meter: 'أول صورة لهذا العداد',
   starting_point_sub: 'كل شهر بعده يُحسب من هذه الأرقام.',
   taken: 'التُقطت',

@@ -352,6 +352,7 @@ export const en = {
   above_next_sub: '({v} on {d}). Check the drums or the date.',
   times_usual: '{x}× your usual daily use.',
   times_usual_sub: '{use} in {days} days. Check the drums before saving.',
+  times_usual_sub_day: '{use} in 1 day. Check the drums before saving.',
   first_picture_meter: 'First picture of this meter',
   starting_point_sub: 'Every month after is calculated from these numbers.',
   taken: 'Taken',

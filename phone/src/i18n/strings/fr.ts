@@ -365,6 +365,7 @@ export const fr: Record<StringKey, string> = {
   above_next_sub: '({v} le {d}). Vérifiez les tambours ou la date.',
   times_usual: '{x} fois votre consommation habituelle.',
   times_usual_sub: '{use} en {days} jours. Vérifiez les tambours avant d’enregistrer.',
+  times_usual_sub_day: '{use} en 1 jour. Vérifiez les tambours avant d’enregistrer.',
   first_picture_meter: 'Première photo de ce compteur',
   starting_point_sub: 'Chaque mois suivant est calculé à partir de ces chiffres.',
   taken: 'Relevé le',
