@@ -90,6 +90,16 @@ describe('ConfirmScreen', () => {
     expect(text()).toContain('Reading fixed');
   });
 
+  it('an unusual use over one day says one day, and the save stays possible', async () => {
+    await load([elec('a', 1000, '2026-03-01T09:00'), elec('b', 1030, '2026-03-31T09:00')]);
+    view = show({ kind: 'elec', flow: 'single', takenAt: '2026-04-01T09:00' });
+    keys('0', '1', '0', '8', '0');
+    await settle();
+    expect(text()).toContain('50.0× your usual daily use.');
+    expect(text()).toContain('+50 kWh in 1 day.');
+    expect(saveButton()?.disabled).toBe(false);
+  });
+
   it('a clash only with a bill-copied index warns, and the save stays possible', async () => {
     await load([
       elec('own', 1000, '2026-03-01T09:00'),

@@ -401,7 +401,7 @@ function CheckNotes({
     notes.push(
       <Note key="high" tone="warn">
         <strong>{translate('times_usual', { x: formatNumber(check.ratio, 1) })}</strong>{' '}
-        {translate('times_usual_sub', {
+        {translate(formatNumber(check.days, 0) === '1' ? 'times_usual_sub_day' : 'times_usual_sub', {
           use: signedUse(kind, check.diff),
           days: formatNumber(check.days, 0),
         })}
