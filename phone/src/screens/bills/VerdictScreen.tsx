@@ -27,6 +27,7 @@ import { NextFillCard } from '../readings/NextFillCard.tsx';
 import { BillActionsSheet } from './BillActionsSheet.tsx';
 import { BillDayHintCard } from './BillDayHintCard.tsx';
 import { billSpan, providerOrYours, unitsText } from './billsView.ts';
+import { ComplaintButton } from './ComplaintButton.tsx';
 import { reasonTitle } from './reasonText.ts';
 import './bills.css';
 
@@ -262,14 +263,7 @@ export default function VerdictScreen({ params }: ScreenProps) {
       </div>
       <ScreenFooter>
         {disputed ? (
-          <Button
-            block
-            className="bills-elec"
-            icon="letter"
-            onClick={() => router.go('letter', { uuid: bill.uuid })}
-          >
-            {translate('prepare_complaint')}
-          </Button>
+          <ComplaintButton billUuid={bill.uuid} />
         ) : (
           <Button block onClick={toBills}>
             {translate(check.verdict === 'under' ? 'keep_check' : 'done')}

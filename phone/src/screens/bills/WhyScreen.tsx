@@ -1,17 +1,16 @@
-import { router } from '../../app/Router.ts';
 import type { ScreenProps } from '../../app/screenRegistry.ts';
 import { useWatchStore } from '../../app/watchStore.ts';
 import { formatDate, formatMoney } from '../../i18n/format.ts';
 import { translate, translatePlural } from '../../i18n/translate.ts';
 import { billContext } from '../../tariff/billCheck.ts';
 import { tariffById } from '../../tariff/catalogue.ts';
-import { Button } from '../../ui/Button.tsx';
 import { Icon } from '../../ui/Icon.tsx';
 import { Note } from '../../ui/Note.tsx';
 import { ScreenFooter } from '../../ui/ScreenFooter.tsx';
 import { ScreenFrame } from '../../ui/ScreenFrame.tsx';
 import { ScreenHeader } from '../../ui/ScreenHeader.tsx';
 import { calibreLabel } from './billsView.ts';
+import { ComplaintButton } from './ComplaintButton.tsx';
 import { PriceLines } from './PriceLines.tsx';
 import { reasonText } from './reasonText.ts';
 import './bills.css';
@@ -87,14 +86,7 @@ export default function WhyScreen({ params }: ScreenProps) {
       </div>
       {disputed ? (
         <ScreenFooter>
-          <Button
-            block
-            className="bills-elec"
-            icon="letter"
-            onClick={() => router.go('letter', { uuid: bill.uuid })}
-          >
-            {translate('prepare_complaint')}
-          </Button>
+          <ComplaintButton billUuid={bill.uuid} />
         </ScreenFooter>
       ) : null}
     </ScreenFrame>
