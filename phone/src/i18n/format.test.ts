@@ -16,7 +16,7 @@ import {
   unitLabel,
   waterDrumParts,
 } from './format.ts';
-import { type LanguageCode, setLanguage } from './language.ts';
+import { dateFormatter, type LanguageCode, setLanguage } from './language.ts';
 
 const G = '\u202F'; // group gap
 const NB = '\u00A0'; // before the currency
@@ -188,6 +188,18 @@ describe('dates', () => {
     setLanguage('fr');
     expect(formatMonth('2026-10-19')).toBe('Octobre');
     expect(formatMonthYear('2026-10-19')).toBe('Octobre 2026');
+  });
+
+  it('reuses one date formatter per options until the language switches', () => {
+    setLanguage('fr');
+    const options: Intl.DateTimeFormatOptions = { month: 'long' };
+    const first = dateFormatter(options);
+    expect(dateFormatter(options)).toBe(first);
+    expect(dateFormatter({ month: 'long' })).toBe(first);
+    setLanguage('en');
+    const english = dateFormatter(options);
+    expect(english).not.toBe(first);
+    expect(english.format(new Date(Date.UTC(2026, 9, 19)))).toBe('October');
   });
 
   it('upper-cases only the first character', () => {

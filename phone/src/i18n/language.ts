@@ -17,6 +17,8 @@ let current: LanguageCode = 'en';
 
 /** Formatters of the current language by their serialised options; emptied at every switch. */
 const dateFormatterCache = new Map<string, Intl.DateTimeFormat>();
+/** The same formatters by options object, so the constant options of the formatters skip serialising. */
+let dateFormatterByOptions = new WeakMap<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return value === 'en' || value === 'fr' || value === 'ar';
@@ -51,6 +53,7 @@ export function setLanguage(code: LanguageCode): void {
     root.dir = code === 'ar' ? 'rtl' : 'ltr';
   }
   dateFormatterCache.clear();
+  dateFormatterByOptions = new WeakMap();
 }
 
 /** Switches the language alone, with none of the effects of setLanguage; gives the previous one. */
@@ -73,11 +76,14 @@ export function withLanguage<T>(code: LanguageCode, fn: () => T): T {
 
 /** The current language's UTC date formatter for these options, built once per switch. */
 export function dateFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const known = dateFormatterByOptions.get(options);
+  if (known) return known;
   const id = JSON.stringify(options);
   let formatter = dateFormatterCache.get(id);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat(languageLocale[current], { ...options, timeZone: 'UTC' });
     dateFormatterCache.set(id, formatter);
   }
+  dateFormatterByOptions.set(options, formatter);
   return formatter;
 }
