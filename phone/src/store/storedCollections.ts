@@ -71,6 +71,8 @@ function readRecord(raw: unknown, rules: Record<string, FieldRule>, nested?: Nes
   const rulesOf = compiled(rules);
   const clean = conforms(raw, rulesOf);
   if (clean && nested === undefined) return { record: raw, damaged: false };
+  const nestedOf = nested === undefined ? undefined : compiledNested(nested);
+  if (clean && nestedOf !== undefined && nestedConform(raw, nestedOf)) return { record: raw, damaged: false };
   // Copied only once something changes: most stored records are read as they are.
   let record: Fields = raw;
   const edit = (): Fields => {
@@ -101,8 +103,8 @@ function readRecord(raw: unknown, rules: Record<string, FieldRule>, nested?: Nes
     edit()[field] = rule.repair();
     damaged = true;
   }
-  if (nested) {
-    for (const [field, read] of Object.entries(nested)) {
+  if (nestedOf) {
+    for (const { field, read } of nestedOf) {
       if (!Object.hasOwn(record, field)) continue;
       const result = read(record[field]);
       if (result.damaged) damaged = true;
@@ -147,7 +149,44 @@ function compiled(rules: Record<string, FieldRule>): CompiledRules {
   return found;
 }
 
-type NestedReaders = Record<string, (value: unknown) => { value: unknown; damaged: boolean }>;
+type NestedReader = (value: unknown) => { value: unknown; damaged: boolean };
+type NestedReaders = Record<string, NestedReader>;
+
+/**
+ * A nested field read as it is stored. `isClean` is a cheap test that the reader would give the
+ * value back unchanged and undamaged; a value that fails it goes through `read`.
+ */
+interface NestedEntry {
+  field: string;
+  read: NestedReader;
+  isClean: Check | undefined;
+}
+
+/** Cheap tests for nested values that are read back unchanged, by reader. */
+const cleanNested = new WeakMap<NestedReader, Check>();
+
+const compiledNestedReaders = new WeakMap<NestedReaders, NestedEntry[]>();
+function compiledNested(nested: NestedReaders): NestedEntry[] {
+  let found = compiledNestedReaders.get(nested);
+  if (!found) {
+    found = Object.entries(nested).map(([field, read]) => ({
+      field,
+      read,
+      isClean: cleanNested.get(read),
+    }));
+    compiledNestedReaders.set(nested, found);
+  }
+  return found;
+}
+
+/** Every nested field that is there passes its reader's cheap test (none without one). */
+function nestedConform(raw: Fields, entries: readonly NestedEntry[]): boolean {
+  for (const { field, isClean } of entries) {
+    if (!Object.hasOwn(raw, field)) continue;
+    if (isClean === undefined || !isClean(raw[field])) return false;
+  }
+  return true;
+}
 
 function readList(raw: unknown, read: (item: unknown) => ReadRecord): { list: Fields[]; damaged: boolean } {
   const list: Fields[] = [];
@@ -248,6 +287,10 @@ function readMeterLine(value: unknown): { value: unknown; damaged: boolean } {
   const { record, damaged } = readRecord(value, meterLineRules);
   return { value: record, damaged };
 }
+cleanNested.set(
+  readMeterLine,
+  (value) => value === null || (isRecord(value) && conforms(value, compiled(meterLineRules))),
+);
 
 const billRules: Record<string, FieldRule> = {
   uuid: required(isString),
