@@ -1,27 +1,23 @@
 // The initial JavaScript of the phone app (the entry chunk and what index.html preloads), gzipped,
 // against its 150 kB budget. Builds the current sources into a folder of its own, so that a build
 // in phone/dist that other runs are reading stays as it is; `--dist DIR` measures a build already made.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { INITIAL_JS_BUDGET_KB, initialJsLine, measureInitialJs } from '../scripts/initialJs.mjs';
+import { PHONE, viteBuild } from './build.ts';
 import { reportRatio } from './report.ts';
-
-const PHONE = resolve(import.meta.dirname, '../phone');
 
 function builtApp(): { dist: string; dispose: () => void } {
   const given = process.argv.indexOf('--dist');
   const dir = given >= 0 ? process.argv[given + 1] : undefined;
   if (dir) return { dist: resolve(dir), dispose: () => undefined };
   const dist = mkdtempSync(join(tmpdir(), 'velmo-bundle-'));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: PHONE,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) {
+  try {
+    viteBuild(PHONE, dist);
+  } catch (error) {
     rmSync(dist, { recursive: true, force: true });
-    throw new Error(`phone build failed (exit ${build.status ?? build.signal})`);
+    throw error;
   }
   return { dist, dispose: () => rmSync(dist, { recursive: true, force: true }) };
 }

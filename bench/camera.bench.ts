@@ -3,32 +3,17 @@
 // Needs the production build (npm run build -w phone).
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { meterVideoPath, writeMeterVideo } from '../phone/e2e/fixtures/make-meter-video.mjs';
+import { launchChromium } from './browser.ts';
+import { median } from './median.ts';
 import { reportRatio } from './report.ts';
+import { contentType, listenLocal } from './serve.ts';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DIST = resolve(import.meta.dirname, '../phone/dist');
 const WARM_UP = 2;
 const RUNS = 12;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 if (!existsSync(join(DIST, 'index.html')))
   throw new Error('no phone/dist: run `npm run build -w phone` first');
@@ -45,20 +30,16 @@ const server = createServer((request, response) => {
   }
   const file = join(DIST, path);
   const served = file.startsWith(DIST) && existsSync(file) && extname(file) ? file : join(DIST, 'index.html');
-  response.writeHead(200, { 'content-type': TYPES[extname(served)] ?? 'application/octet-stream' });
+  response.writeHead(200, { 'content-type': contentType(served) });
   response.end(readFileSync(served));
 });
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const { origin, close } = await listenLocal(server);
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${meterVideoPath}`,
-  ],
-});
+const browser = await launchChromium([
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${meterVideoPath}`,
+]);
 
 /** Milliseconds from `start` to the first video frame shown in `selector`. */
 function firstFrameAfter(page: Page, selector: string, start: 'tap' | 'bare', settleMs = 0): Promise<number> {
@@ -162,5 +143,5 @@ try {
   );
 } finally {
   await browser.close();
-  server.close();
+  await close();
 }

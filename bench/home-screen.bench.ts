@@ -4,29 +4,19 @@
 // after a saved reading). The floors are the same on a home with a single running month.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { launchChromium, throttleCpu } from './browser.ts';
+import { median } from './median.ts';
 import { reportRatio } from './report.ts';
+import { contentType, listenLocal } from './serve.ts';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DIST = resolve(import.meta.dirname, '../phone/dist');
 const TODAY = new Date('2026-06-10T10:00:00Z');
 const HOME = 'bench-home';
 const STAMP = '2026-01-01T00:00:00.000Z';
 const RUNS = 21;
 const WARM_UP = 4;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /** The built app from phone/dist, with the index page for every other address. */
 async function serveDist(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -35,15 +25,14 @@ async function serveDist(): Promise<{ url: string; close: () => Promise<void> }>
     const file = path === '/' || !extname(path) ? 'index.html' : path.slice(1);
     try {
       const body = await readFile(join(DIST, file));
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.writeHead(200, { 'content-type': contentType(file) });
       response.end(body);
     } catch {
       response.writeHead(404).end();
     }
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(() => ok())) };
+  const { origin, close } = await listenLocal(server);
+  return { url: origin, close };
 }
 
 function key(year: number, month: number, day: number): string {
@@ -139,11 +128,6 @@ function storedLists(months: number): Record<string, unknown> {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 interface Draws {
   event: number;
   full: number;
@@ -168,8 +152,7 @@ async function drawTimes(browser: Browser, url: string, months: number): Promise
     );
     await page.goto(url);
     await page.locator('[data-route="home"] .hm-card').first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttleCpu(context, page, 4);
     // tsx keeps function names with a helper the page does not have.
     await page.evaluate('window.__name = (f) => f');
     const times = await page.evaluate(
@@ -217,7 +200,7 @@ async function drawTimes(browser: Browser, url: string, months: number): Promise
 }
 
 const served = await serveDist();
-const browser = await chromium.launch({ executablePath });
+const browser = await launchChromium();
 try {
   const big = await drawTimes(browser, served.url, 120);
   const small = await drawTimes(browser, served.url, 0);

@@ -1,21 +1,16 @@
 // A 12 MP photo from the camera to a saved 1600 px JPEG, in Chromium on the real web file
 // store, against the bare JPEG encoding of a surface of the saved size.
-import { chromium } from '@playwright/test';
 import type { DeviceHarness } from '../phone/src/device/harness/harness.ts';
 import { serveDeviceHarness } from '../phone/src/device/harness/serveHarness.ts';
+import { launchChromium } from './browser.ts';
+import { median } from './median.ts';
 import { reportRatio } from './report.ts';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const WARM_UP = 3;
 const RUNS = 15;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 const served = await serveDeviceHarness();
-const browser = await chromium.launch({ executablePath });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.goto(served.url);

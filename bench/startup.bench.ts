@@ -3,17 +3,17 @@
 // cache) and cold (a fresh browser context). The floor is a bare React page drawing one line of
 // text, built with the same Vite and React in the same run. Both builds go to folders of their own,
 // so a phone/dist that other runs are reading stays as it is.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { launchChromium, throttleCpu } from './browser.ts';
+import { PHONE, viteBuild } from './build.ts';
+import { median } from './median.ts';
 import { reportRatio } from './report.ts';
+import { contentType, listenLocal } from './serve.ts';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const PHONE = resolve(import.meta.dirname, '../phone');
 const FLOOR_SOURCE = resolve(import.meta.dirname, 'startup-floor');
 const RUNS = 15;
 const WARM_UP = 2;
@@ -24,35 +24,11 @@ const STAMP = '2020-01-01T00:00:00.000Z';
 const APP_MARKER = '[data-route="home"] .hm-card__month';
 const FLOOR_MARKER = '#root .floor-line';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Builds the Vite project at `root` (its own config file) from the phone folder, where Vite is set up. */
-function viteBuild(root: string, outDir: string): void {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', root, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: PHONE,
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error(`build of ${root} failed (exit ${build.status ?? build.signal})`);
-}
-
 /**
  * A built folder as a host would serve it: hashed assets cached for good, the page revalidated,
  * any address without a file extension answered with the page.
  */
-async function serve(dist: string): Promise<{ origin: string; server: Server }> {
+async function serve(dist: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const wanted = join(dist, path);
@@ -66,13 +42,12 @@ async function serve(dist: string): Promise<{ origin: string; server: Server }> 
       return;
     }
     response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': contentType(file),
       'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     response.end(body);
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+  return listenLocal(server);
 }
 
 function dateKey(date: Date): string {
@@ -216,8 +191,7 @@ async function newContext(browser: Browser, target: Target): Promise<BrowserCont
 /** A page of `context` with the CPU throttled; the throttle stays through its navigations. */
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await throttleCpu(context, page, THROTTLE);
   return page;
 }
 
@@ -227,11 +201,6 @@ async function loadOnce(page: Page, target: Target): Promise<number> {
   const ms = await page.evaluate('window.__drawn');
   if (typeof ms !== 'number') throw new Error(`${target.origin}: no draw time`);
   return ms;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 type Times = { warm: number; cold: number };
@@ -272,13 +241,13 @@ async function startTimes(browser: Browser, targets: Target[]): Promise<Times[]>
 
 const appDist = mkdtempSync(join(tmpdir(), 'velmo-startup-app-'));
 const floorDist = mkdtempSync(join(tmpdir(), 'velmo-startup-floor-'));
-const servers: Server[] = [];
+const servers: { close: () => Promise<void> }[] = [];
 try {
   viteBuild(PHONE, appDist);
   viteBuild(FLOOR_SOURCE, floorDist);
   const app = await serve(appDist);
   const floor = await serve(floorDist);
-  servers.push(app.server, floor.server);
+  servers.push(app, floor);
   const collections = storedCollections(new Date());
   const storage = Object.fromEntries(
     Object.entries(collections).map(([name, value]) => [
@@ -286,7 +255,7 @@ try {
       JSON.stringify(value),
     ]),
   );
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchChromium();
   try {
     const [floorTimes, appTimes] = (await startTimes(browser, [
       { origin: floor.origin, marker: FLOOR_MARKER, storage: {} },
@@ -307,7 +276,7 @@ try {
     await browser.close();
   }
 } finally {
-  for (const server of servers) await new Promise((ok) => server.close(() => ok(undefined)));
+  for (const server of servers) await server.close();
   rmSync(appDist, { recursive: true, force: true });
   rmSync(floorDist, { recursive: true, force: true });
 }

@@ -7,17 +7,13 @@ import { toWireHome } from '../phone/src/sync/wire.ts';
 import { CLIENT_TEST_ENV } from '../service/test/clientPhones.ts';
 import { startService } from '../service/test/harness.ts';
 import { SyncPhone, signInNumber, uniqueNumber } from '../service/test/syncPhones.ts';
+import { median } from './median.ts';
 import { reportRatio } from './report.ts';
 
 const READINGS = Number(process.env.BENCH_READINGS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 const service = await startService(CLIENT_TEST_ENV);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Signed-in phones of one new account, the first with a home and its readings waiting in the queue. */
 async function preparedPhones(): Promise<{ first: SyncPhone; second: SyncPhone; homeUuid: string }> {
