@@ -1,9 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Account } from '../auth/sessions.ts';
+import type { Dialect } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { fieldError, HttpError } from '../http/errors.ts';
 import { nowIso } from '../http/time.ts';
 import { type Role, requireHome } from './homeAccess.ts';
+import type { PhotoChange } from './photoWrite.ts';
+import { lockRecord } from './recordLock.ts';
 
 /** Owners may change any record of their home; everyone else only what they wrote. */
 export function requireOwnerOrAuthor(
@@ -73,6 +76,94 @@ export async function currentPhotoOf(
     throw fieldError('uuid', `belongs to a ${photoRecordNouns[table]} of another home`);
   }
   return current && { key: current.photo_key, sha: current.photo_sha };
+}
+
+type Bookkeeping =
+  | 'uuid'
+  | 'home_uuid'
+  | 'photo_key'
+  | 'photo_sha'
+  | 'created_by'
+  | 'created_at'
+  | 'updated_at'
+  | 'deleted_at';
+
+/** Columns worked out from the stored state rather than sent by the phone; a resend ignores them. */
+type DerivedColumn = 'check_json';
+
+/** A bill or reading as its form sends it, and the derived columns worked out only when it is written. */
+export interface PhotoRecordWrite<T extends PhotoRecordTable> {
+  table: T;
+  account: Account;
+  role: Role;
+  uuid: string;
+  homeUuid: string;
+  columns: Omit<Database[T], Bookkeeping | DerivedColumn>;
+  derived: () => Promise<Pick<Database[T], Extract<keyof Database[T], DerivedColumn>>>;
+  change: PhotoChange;
+}
+
+/**
+ * Creates or updates a bill or reading by uuid under its record lock, inside the caller's transaction.
+ * A resend that changes nothing answers the stored row untouched.
+ */
+export async function savePhotoRecord(
+  trx: Transaction<Database>,
+  dialect: Dialect,
+  write: PhotoRecordWrite<'bills'>,
+): Promise<Database['bills']>;
+export async function savePhotoRecord(
+  trx: Transaction<Database>,
+  dialect: Dialect,
+  write: PhotoRecordWrite<'readings'>,
+): Promise<Database['readings']>;
+export async function savePhotoRecord(
+  trx: Transaction<Database>,
+  dialect: Dialect,
+  write: PhotoRecordWrite<'bills'> | PhotoRecordWrite<'readings'>,
+): Promise<Database[PhotoRecordTable]> {
+  const { table, account, uuid, homeUuid, columns, change } = write;
+  await lockRecord(trx, dialect, uuid);
+  const existing = await trx.selectFrom(table).selectAll().where('uuid', '=', uuid).executeTakeFirst();
+  if (existing && existing.home_uuid !== homeUuid) throw fieldError('uuid', 'belongs to another home');
+  if (existing) {
+    const unchanged = alreadyStored(existing, columns, change.sha);
+    requireMayChange(write.role, existing, account, unchanged, photoRecordNouns[table]);
+    if (unchanged) return existing;
+  }
+  const derived = await write.derived();
+  const now = nowIso();
+  if (!existing) {
+    return trx
+      .insertInto(table)
+      .values({
+        uuid,
+        home_uuid: homeUuid,
+        ...columns,
+        ...derived,
+        photo_key: change.key,
+        photo_sha: change.sha,
+        created_by: account.userId,
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+  return trx
+    .updateTable(table)
+    .set({
+      ...columns,
+      ...derived,
+      photo_key: change.key,
+      photo_sha: change.sha,
+      updated_at: now,
+      deleted_at: null,
+    })
+    .where('uuid', '=', uuid)
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** A member other than the owner may resend someone else's record unchanged, never change it. */

@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
-import { fieldError } from '../http/errors.ts';
 import { dataList, dataOf, emptyQuery, noContent, uuidParams } from '../http/schemas.ts';
-import { nowIso } from '../http/time.ts';
 import { billCheckOf } from '../records/billCheck.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { photoField } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
-import {
-  alreadyStored,
-  authorName,
-  currentPhotoOf,
-  deletePhotoRecord,
-  requireMayChange,
-} from '../records/photoRecords.ts';
+import { authorName, currentPhotoOf, deletePhotoRecord, savePhotoRecord } from '../records/photoRecords.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
-import { lockRecord } from '../records/recordLock.ts';
 import {
   type BillForm,
   billColumns,
@@ -73,55 +64,21 @@ export async function billRoutes(api: FastifyInstance, deps: ServiceDeps): Promi
       const photo = photoField(form.photo);
       const current = await currentPhotoOf(db, account, 'bills', uuid, homeUuid);
       const row = await writeWithPhoto(blobs, request.log, photo, current, (change) =>
-        db.transaction().execute(async (trx) => {
-          await lockRecord(trx, dialect, uuid);
-          const existing = await trx
-            .selectFrom('bills')
-            .selectAll()
-            .where('uuid', '=', uuid)
-            .executeTakeFirst();
-          if (existing && existing.home_uuid !== homeUuid)
-            throw fieldError('uuid', 'belongs to another home');
-          if (existing) {
-            const unchanged = alreadyStored(existing, columns, change.sha);
-            requireMayChange(role, existing, account, unchanged, 'bill');
-            if (unchanged) return existing;
-          }
-          const check = await billCheckOf(trx, home, columns);
-          const checkJson = check ? JSON.stringify(check) : null;
-          const now = nowIso();
-          if (!existing) {
-            return trx
-              .insertInto('bills')
-              .values({
-                uuid,
-                home_uuid: homeUuid,
-                ...columns,
-                photo_key: change.key,
-                photo_sha: change.sha,
-                check_json: checkJson,
-                created_by: account.userId,
-                created_at: now,
-                updated_at: now,
-                deleted_at: null,
-              })
-              .returningAll()
-              .executeTakeFirstOrThrow();
-          }
-          return trx
-            .updateTable('bills')
-            .set({
-              ...columns,
-              photo_key: change.key,
-              photo_sha: change.sha,
-              check_json: checkJson,
-              updated_at: now,
-              deleted_at: null,
-            })
-            .where('uuid', '=', uuid)
-            .returningAll()
-            .executeTakeFirstOrThrow();
-        }),
+        db.transaction().execute((trx) =>
+          savePhotoRecord(trx, dialect, {
+            table: 'bills',
+            account,
+            role,
+            uuid,
+            homeUuid,
+            columns,
+            derived: async () => {
+              const check = await billCheckOf(trx, home, columns);
+              return { check_json: check ? JSON.stringify(check) : null };
+            },
+            change,
+          }),
+        ),
       );
       return { data: wireBillOut(row, await authorName(db, row.created_by)) };
     },

@@ -1,20 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/sessions.ts';
-import { fieldError } from '../http/errors.ts';
 import { dataList, noContent, uuidParams } from '../http/schemas.ts';
-import { nowIso } from '../http/time.ts';
 import { dropBlobs } from '../records/blobCleanup.ts';
 import { canonicalTime, photoField, requiredDecimal } from '../records/formValues.ts';
 import { requireHome } from '../records/homeAccess.ts';
-import {
-  alreadyStored,
-  authorName,
-  currentPhotoOf,
-  deletePhotoRecord,
-  requireMayChange,
-} from '../records/photoRecords.ts';
+import { authorName, currentPhotoOf, deletePhotoRecord, savePhotoRecord } from '../records/photoRecords.ts';
 import { writeWithPhoto } from '../records/photoWrite.ts';
-import { lockRecord } from '../records/recordLock.ts';
 import {
   type ReadingForm,
   readingFormSchema,
@@ -81,49 +72,18 @@ export async function readingRoutes(
       const photo = photoField(form.photo);
       const current = await currentPhotoOf(db, account, 'readings', uuid, homeUuid);
       const row = await writeWithPhoto(blobs, request.log, photo, current, (change) =>
-        db.transaction().execute(async (trx) => {
-          await lockRecord(trx, dialect, uuid);
-          const existing = await trx
-            .selectFrom('readings')
-            .selectAll()
-            .where('uuid', '=', uuid)
-            .executeTakeFirst();
-          if (existing && existing.home_uuid !== homeUuid)
-            throw fieldError('uuid', 'belongs to another home');
-          const now = nowIso();
-          if (!existing) {
-            return trx
-              .insertInto('readings')
-              .values({
-                uuid,
-                home_uuid: homeUuid,
-                ...columns,
-                photo_key: change.key,
-                photo_sha: change.sha,
-                created_by: account.userId,
-                created_at: now,
-                updated_at: now,
-                deleted_at: null,
-              })
-              .returningAll()
-              .executeTakeFirstOrThrow();
-          }
-          const unchanged = alreadyStored(existing, columns, change.sha);
-          requireMayChange(role, existing, account, unchanged, 'reading');
-          if (unchanged) return existing;
-          return trx
-            .updateTable('readings')
-            .set({
-              ...columns,
-              photo_key: change.key,
-              photo_sha: change.sha,
-              updated_at: now,
-              deleted_at: null,
-            })
-            .where('uuid', '=', uuid)
-            .returningAll()
-            .executeTakeFirstOrThrow();
-        }),
+        db.transaction().execute((trx) =>
+          savePhotoRecord(trx, dialect, {
+            table: 'readings',
+            account,
+            role,
+            uuid,
+            homeUuid,
+            columns,
+            derived: async () => ({}),
+            change,
+          }),
+        ),
       );
       return wireReadingOut(row, await authorName(db, row.created_by));
     },
