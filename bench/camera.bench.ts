@@ -5,11 +5,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { home } from '../phone/e2e/billsSeed.ts';
 import { meterVideoPath, writeMeterVideo } from '../phone/e2e/fixtures/make-meter-video.mjs';
 import { launchChromium } from './browser.ts';
 import { median } from './median.ts';
 import { reportRatio } from './report.ts';
 import { contentType, listenLocal } from './serve.ts';
+import { storageEntries } from './storedCollections.ts';
 
 const DIST = resolve(import.meta.dirname, '../phone/dist');
 const WARM_UP = 2;
@@ -77,31 +79,23 @@ try {
     hasTouch: true,
     permissions: ['camera'],
   });
-  await context.addInitScript(() => {
-    if (localStorage.getItem('CapacitorStorage.velmo.homes')) return;
-    const home = {
-      uuid: 'bench-home',
-      name: 'Bench',
-      city: 'Rabat',
-      providerId: null,
-      providerName: null,
-      street: '',
-      usage: 'domestic',
-      cycleDay: 19,
-      calibre: '2:5-10',
-      elecMeterNo: '',
-      waterMeterNo: '',
-      elecDigits: 5,
-      settings: { prorata: true, tolerance: 1, remind: true },
-      createdAt: '2026-01-01T00:00:00.000Z',
-      updatedAt: '2026-01-01T00:00:00.000Z',
-    };
-    localStorage.setItem('CapacitorStorage.velmo.homes', JSON.stringify([home]));
-    localStorage.setItem(
-      'CapacitorStorage.velmo.settings',
-      JSON.stringify({ onboarded: true, activeHome: home.uuid, lang: 'en' }),
-    );
+  const benchHome = home('bench-home', {
+    name: 'Bench',
+    city: 'Rabat',
+    providerId: null,
+    cycleDay: 19,
+    settings: { prorata: true, tolerance: 1, remind: true },
   });
+  await context.addInitScript(
+    (entries: Record<string, string>) => {
+      if (localStorage.getItem('CapacitorStorage.velmo.homes')) return;
+      for (const [key, json] of Object.entries(entries)) localStorage.setItem(key, json);
+    },
+    storageEntries({
+      homes: [benchHome],
+      settings: { onboarded: true, activeHome: benchHome.uuid, lang: 'en' },
+    }),
+  );
   const page = await context.newPage();
   // A tap as soon as the home screen is drawn, and one a second later, once the app has settled.
   const atOnce: number[] = [];

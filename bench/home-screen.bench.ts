@@ -6,15 +6,17 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
+import { bill, home, reading } from '../phone/e2e/billsSeed.ts';
+import type { Bill, Reading } from '../phone/src/store/records.ts';
 import { launchChromium, throttleCpu } from './browser.ts';
 import { median } from './median.ts';
 import { reportRatio } from './report.ts';
 import { contentType, listenLocal } from './serve.ts';
+import { storageEntries } from './storedCollections.ts';
 
 const DIST = resolve(import.meta.dirname, '../phone/dist');
 const TODAY = new Date('2026-06-10T10:00:00Z');
 const HOME = 'bench-home';
-const STAMP = '2026-01-01T00:00:00.000Z';
 const RUNS = 21;
 const WARM_UP = 4;
 
@@ -41,8 +43,8 @@ function key(year: number, month: number, day: number): string {
 
 /** Monthly pictures on the cycle day, 19, for `months` months up to the running one. */
 function storedLists(months: number): Record<string, unknown> {
-  const readings: unknown[] = [];
-  const bills: unknown[] = [];
+  const readings: Reading[] = [];
+  const bills: Bill[] = [];
   let elec = 10_000;
   let water = 500;
   for (let i = months; i >= 0; i--) {
@@ -51,43 +53,25 @@ function storedLists(months: number): Record<string, unknown> {
       ['elec', elec],
       ['water', water],
     ] as const) {
-      readings.push({
-        uuid: `${kind}-${date}`,
-        homeUuid: HOME,
-        kind,
-        value,
-        takenAt: `${date}T09:0${kind === 'elec' ? 0 : 5}`,
-        source: 'typed',
-        correctedDrums: 0,
-        photo: null,
-        remotePhoto: null,
-        createdAt: STAMP,
-        updatedAt: STAMP,
-      });
+      readings.push(reading(`${kind}-${date}`, HOME, kind, value, `${date}T09:0${kind === 'elec' ? 0 : 5}`));
     }
     if (i > 0) {
       const to = key(2026, 6 - i, 19);
-      bills.push({
-        uuid: `bill-${date}`,
-        homeUuid: HOME,
-        number: '',
-        from: date,
-        to,
-        elec: { oldIdx: elec, newIdx: elec + 160 + (i % 7) * 9, estimated: false, amount: null },
-        water: { oldIdx: Math.floor(water), newIdx: Math.floor(water) + 8, estimated: false, amount: null },
-        other: 0,
-        total: 260 + (i % 5) * 11,
-        photo: null,
-        remotePhoto: null,
-        createdAt: STAMP,
-        updatedAt: STAMP,
-      });
+      bills.push(
+        bill(`bill-${date}`, HOME, {
+          from: date,
+          to,
+          elec: { oldIdx: elec, newIdx: elec + 160 + (i % 7) * 9, estimated: false, amount: null },
+          water: { oldIdx: Math.floor(water), newIdx: Math.floor(water) + 8, estimated: false, amount: null },
+          total: 260 + (i % 5) * 11,
+        }),
+      );
     }
     elec += 160 + (i % 7) * 9;
     water += 8.3 + (i % 3) * 0.41;
   }
   readings.push({
-    ...(readings[readings.length - 2] as object),
+    ...(readings[readings.length - 2] as Reading),
     uuid: 'elec-now',
     value: elec + 90,
     takenAt: '2026-06-05T09:00',
@@ -104,24 +88,12 @@ function storedLists(months: number): Record<string, unknown> {
       installId: 'bench',
     },
     homes: [
-      {
-        uuid: HOME,
+      home(HOME, {
         name: 'Dar Salma',
-        city: 'Tanger',
-        providerId: 'amendis',
-        providerName: null,
-        street: '',
-        usage: 'domestic',
         cycleDay: 19,
-        calibre: '2:5-10',
-        elecMeterNo: '',
-        waterMeterNo: '',
-        elecDigits: 5,
         settings: { prorata: true, tolerance: 1, remind: true },
         role: 'owner',
-        createdAt: STAMP,
-        updatedAt: STAMP,
-      },
+      }),
     ],
     readings,
     bills,
@@ -144,11 +116,10 @@ async function drawTimes(browser: Browser, url: string, months: number): Promise
     const page = await context.newPage();
     await page.clock.setFixedTime(TODAY);
     await page.addInitScript(
-      (lists: Record<string, string>) => {
-        for (const [name, json] of Object.entries(lists))
-          localStorage.setItem(`CapacitorStorage.velmo.${name}`, json);
+      (entries: Record<string, string>) => {
+        for (const [key, json] of Object.entries(entries)) localStorage.setItem(key, json);
       },
-      Object.fromEntries(Object.entries(storedLists(months)).map(([k, v]) => [k, JSON.stringify(v)])),
+      storageEntries(storedLists(months)),
     );
     await page.goto(url);
     await page.locator('[data-route="home"] .hm-card').first().waitFor();

@@ -1,31 +1,22 @@
 // The month ledger of one home over 10 years (readings on every cycle day, both meters, a bill each
 // month), against the floor: pricing the same cycles with priceKind alone.
 import { Bench } from 'tinybench';
+import { bill, reading, home as seedHome } from '../phone/e2e/billsSeed.ts';
 import type { Cycle } from '../phone/src/cycles/calendar.ts';
 import { addDays, homeCycle, nextCycle } from '../phone/src/cycles/calendar.ts';
 import { billOfMonth, buildLedger } from '../phone/src/cycles/ledger.ts';
-import type { Bill, Home, Reading } from '../phone/src/store/records.ts';
+import type { Bill, Reading } from '../phone/src/store/records.ts';
 import { homePriceOptions, priceKind } from '../phone/src/tariff/arithmetic.ts';
 import { BUILTIN_TARIFF, BUILTIN_TARIFF_ID } from '../phone/src/tariff/catalogue.ts';
 import { reportRatio } from './report.ts';
 
-const home: Home = {
-  uuid: 'h1',
+const UNSTAMPED = { createdAt: '', updatedAt: '' };
+const home = seedHome('h1', {
   name: 'Home',
-  city: 'Tanger',
-  providerId: 'amendis',
-  providerName: null,
-  street: '',
-  usage: 'domestic',
   cycleDay: 19,
-  calibre: '2:5-10',
-  elecMeterNo: '',
-  waterMeterNo: '',
-  elecDigits: 5,
   settings: { prorata: true, tolerance: 1, remind: true },
-  createdAt: '',
-  updatedAt: '',
-};
+  ...UNSTAMPED,
+});
 
 const cycles: Cycle[] = [];
 for (let c = homeCycle(home, '2016-03-19'); cycles.length < 120; c = nextCycle(home, c)) cycles.push(c);
@@ -35,35 +26,18 @@ const readings: Reading[] = [];
 const bills: Bill[] = [];
 cycles.forEach((c, i) => {
   for (const kind of ['elec', 'water'] as const) {
-    readings.push({
-      uuid: `${kind}-${i}`,
-      homeUuid: home.uuid,
-      kind,
-      value: kind === 'elec' ? 1000 + i * 160 : 100 + i * 9.25,
-      takenAt: `${c.start}T09:00`,
-      source: 'typed',
-      correctedDrums: 0,
-      photo: null,
-      remotePhoto: null,
-      createdAt: '',
-      updatedAt: '',
-    });
+    const value = kind === 'elec' ? 1000 + i * 160 : 100 + i * 9.25;
+    readings.push({ ...reading(`${kind}-${i}`, home.uuid, kind, value, `${c.start}T09:00`), ...UNSTAMPED });
   }
-  bills.push({
-    uuid: `bill-${i}`,
-    homeUuid: home.uuid,
-    number: '',
-    from: addDays(c.start, 1),
-    to: addDays(c.end, 1),
-    elec: { oldIdx: 1000 + i * 160, newIdx: 1160 + i * 160, amount: 214.25, estimated: false },
-    water: { oldIdx: 100, newIdx: 109, amount: 55.9, estimated: false },
-    other: 0,
-    total: null,
-    photo: null,
-    remotePhoto: null,
-    createdAt: '',
-    updatedAt: '',
-  });
+  bills.push(
+    bill(`bill-${i}`, home.uuid, {
+      from: addDays(c.start, 1),
+      to: addDays(c.end, 1),
+      elec: { oldIdx: 1000 + i * 160, newIdx: 1160 + i * 160, amount: 214.25, estimated: false },
+      water: { oldIdx: 100, newIdx: 109, amount: 55.9, estimated: false },
+      ...UNSTAMPED,
+    }),
+  );
 });
 
 let sink = 0;

@@ -1,7 +1,8 @@
 // Pricing, the bill check and the cycle lookup, each against the bare work it cannot avoid.
 import { Bench } from 'tinybench';
+import { bill as seedBill, reading as seedReading } from '../phone/e2e/billsSeed.ts';
 import { addDays, homeCycle, plainCycle } from '../phone/src/cycles/calendar.ts';
-import type { Bill, Reading } from '../phone/src/store/records.ts';
+import type { Reading } from '../phone/src/store/records.ts';
 import { priceKind } from '../phone/src/tariff/arithmetic.ts';
 import { checkBill } from '../phone/src/tariff/billCheck.ts';
 import { BUILTIN_TARIFF, BUILTIN_TARIFF_ID } from '../phone/src/tariff/catalogue.ts';
@@ -21,18 +22,10 @@ const home = {
     { day: 10, until: '2023-03-10' },
   ],
 };
+const UNSTAMPED = { createdAt: '', updatedAt: '' };
 const reading = (kind: Reading['kind'], value: number, takenAt: string): Reading => ({
-  uuid: `${kind}-${takenAt}`,
-  homeUuid: 'h1',
-  kind,
-  value,
-  takenAt,
-  source: 'typed',
-  correctedDrums: 0,
-  photo: null,
-  remotePhoto: null,
-  createdAt: '',
-  updatedAt: '',
+  ...seedReading(`${kind}-${takenAt}`, 'h1', kind, value, takenAt),
+  ...UNSTAMPED,
 });
 const readings = [
   reading('elec', 1000, '2026-02-10T09:00'),
@@ -40,21 +33,14 @@ const readings = [
   reading('water', 250.2, '2026-02-10T09:00'),
   reading('water', 259.9, '2026-03-12T09:30'),
 ];
-const bill: Bill = {
-  uuid: 'b1',
-  homeUuid: 'h1',
-  number: '',
+const bill = seedBill('b1', 'h1', {
   from: '2026-02-10',
   to: '2026-03-12',
   elec: { oldIdx: 1000, newIdx: 1160, amount: 214.25, estimated: false },
   water: { oldIdx: 250, newIdx: 259, amount: 55.9, estimated: false },
   other: 12.5,
-  total: null,
-  photo: null,
-  remotePhoto: null,
-  createdAt: '',
-  updatedAt: '',
-};
+  ...UNSTAMPED,
+});
 const days = Array.from({ length: 3653 }, (_, i) => addDays('2016-01-01', i));
 
 // The floor of a price: the progressive sum of the same tranches with no records built.

@@ -8,11 +8,14 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { bill, home, reading } from '../phone/e2e/billsSeed.ts';
+import type { Bill, Home, Reading } from '../phone/src/store/records.ts';
 import { launchChromium, throttleCpu } from './browser.ts';
 import { PHONE, viteBuild } from './build.ts';
 import { median } from './median.ts';
 import { reportRatio } from './report.ts';
 import { contentType, listenLocal } from './serve.ts';
+import { storageEntries } from './storedCollections.ts';
 
 const FLOOR_SOURCE = resolve(import.meta.dirname, 'startup-floor');
 const RUNS = 15;
@@ -21,6 +24,7 @@ const THROTTLE = 4;
 const HOMES = 3;
 const MONTHS = 120;
 const STAMP = '2020-01-01T00:00:00.000Z';
+const STAMPED = { createdAt: STAMP, updatedAt: STAMP };
 const APP_MARKER = '[data-route="home"] .hm-card__month';
 const FLOOR_MARKER = '#root .floor-line';
 
@@ -56,30 +60,21 @@ function dateKey(date: Date): string {
 
 /** The stored collections: `HOMES` homes, each with `MONTHS` months of readings and bills up to today. */
 function storedCollections(today: Date): Record<string, unknown> {
-  const homes: unknown[] = [];
-  const readings: unknown[] = [];
-  const bills: unknown[] = [];
+  const homes: Home[] = [];
+  const readings: Reading[] = [];
+  const bills: Bill[] = [];
   const cycleDay = 19;
   for (let h = 0; h < HOMES; h++) {
     const uuid = `bench-home-${h}`;
-    homes.push({
-      uuid,
-      name: `Home ${h + 1}`,
-      city: 'Tanger',
-      providerId: 'amendis',
-      providerName: null,
-      street: '',
-      usage: 'domestic',
-      cycleDay,
-      calibre: '2:5-10',
-      elecMeterNo: '',
-      waterMeterNo: '',
-      elecDigits: 5,
-      settings: { prorata: true, tolerance: 1, remind: true },
-      role: 'owner',
-      createdAt: STAMP,
-      updatedAt: STAMP,
-    });
+    homes.push(
+      home(uuid, {
+        name: `Home ${h + 1}`,
+        cycleDay,
+        settings: { prorata: true, tolerance: 1, remind: true },
+        role: 'owner',
+        ...STAMPED,
+      }),
+    );
     let elec = 10_000 + h * 1000;
     let water = 500 + h * 50;
     for (let i = MONTHS; i >= 0; i--) {
@@ -91,37 +86,26 @@ function storedCollections(today: Date): Record<string, unknown> {
         ['elec', elec],
         ['water', Math.round(water * 10) / 10],
       ] as const) {
-        readings.push({
-          uuid: `${uuid}-${kind}-${date}`,
-          homeUuid: uuid,
-          kind,
-          value,
-          takenAt: `${date}T09:0${kind === 'elec' ? 0 : 5}`,
-          source: 'typed',
-          correctedDrums: 0,
-          photo: null,
-          remotePhoto: null,
-          createdAt: STAMP,
-          updatedAt: STAMP,
-        });
+        const takenAt = `${date}T09:0${kind === 'elec' ? 0 : 5}`;
+        readings.push({ ...reading(`${uuid}-${kind}-${date}`, uuid, kind, value, takenAt), ...STAMPED });
       }
       if (i > 0) {
         const to = dateKey(new Date(Date.UTC(on.getUTCFullYear(), on.getUTCMonth() + 1, cycleDay)));
-        bills.push({
-          uuid: `${uuid}-bill-${date}`,
-          homeUuid: uuid,
-          number: '',
-          from: date,
-          to,
-          elec: { oldIdx: elec, newIdx: elecNext, estimated: false, amount: null },
-          water: { oldIdx: Math.floor(water), newIdx: Math.floor(waterNext), estimated: false, amount: null },
-          other: 0,
-          total: 260 + (i % 5) * 11,
-          photo: null,
-          remotePhoto: null,
-          createdAt: STAMP,
-          updatedAt: STAMP,
-        });
+        bills.push(
+          bill(`${uuid}-bill-${date}`, uuid, {
+            from: date,
+            to,
+            elec: { oldIdx: elec, newIdx: elecNext, estimated: false, amount: null },
+            water: {
+              oldIdx: Math.floor(water),
+              newIdx: Math.floor(waterNext),
+              estimated: false,
+              amount: null,
+            },
+            total: 260 + (i % 5) * 11,
+            ...STAMPED,
+          }),
+        );
       }
       elec = elecNext;
       water = waterNext;
@@ -248,13 +232,7 @@ try {
   const app = await serve(appDist);
   const floor = await serve(floorDist);
   servers.push(app, floor);
-  const collections = storedCollections(new Date());
-  const storage = Object.fromEntries(
-    Object.entries(collections).map(([name, value]) => [
-      `CapacitorStorage.velmo.${name}`,
-      JSON.stringify(value),
-    ]),
-  );
+  const storage = storageEntries(storedCollections(new Date()));
   const browser = await launchChromium();
   try {
     const [floorTimes, appTimes] = (await startTimes(browser, [
