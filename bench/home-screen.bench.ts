@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { bill, home, reading } from '../phone/e2e/billsSeed.ts';
+import { settings } from '../phone/e2e/home-seed.ts';
 import type { Bill, Reading } from '../phone/src/store/records.ts';
 import { launchChromium, throttleCpu } from './browser.ts';
 import { median } from './median.ts';
@@ -77,16 +78,7 @@ function storedLists(months: number): Record<string, unknown> {
     takenAt: '2026-06-05T09:00',
   });
   return {
-    settings: {
-      lang: 'en',
-      sound: false,
-      reminders: true,
-      onboarded: true,
-      activeHome: HOME,
-      apiUrl: null,
-      notifAsked: true,
-      installId: 'bench',
-    },
+    settings: settings('en', { activeHome: HOME, installId: 'bench' }),
     homes: [
       home(HOME, {
         name: 'Dar Salma',

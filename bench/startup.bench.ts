@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { bill, home, reading } from '../phone/e2e/billsSeed.ts';
+import { settings } from '../phone/e2e/home-seed.ts';
 import type { Bill, Home, Reading } from '../phone/src/store/records.ts';
 import { launchChromium, throttleCpu } from './browser.ts';
 import { PHONE, viteBuild } from './build.ts';
@@ -112,16 +113,7 @@ function storedCollections(today: Date): Record<string, unknown> {
     }
   }
   return {
-    settings: {
-      lang: 'en',
-      sound: false,
-      reminders: true,
-      onboarded: true,
-      activeHome: 'bench-home-0',
-      apiUrl: null,
-      notifAsked: true,
-      installId: 'bench',
-    },
+    settings: settings('en', { activeHome: 'bench-home-0', installId: 'bench' }),
     homes,
     readings,
     bills,
