@@ -5,19 +5,13 @@ import { downloadPhoto, readPhotoBytes } from '../device/photoFiles.ts';
 import { platform } from '../device/platform.ts';
 import { store } from '../store/sharedStore.ts';
 import { applyRemoteCatalogue } from '../tariff/catalogue.ts';
-import { apiBase, builtInApiBase } from './apiBase.ts';
-import { ApiClient } from './apiClient.ts';
 import { createConfigFetcher } from './remoteConfig.ts';
 import { createSyncScheduler } from './scheduleSync.ts';
+import { storeApiClient } from './storeApiClient.ts';
 import { SyncEngine } from './syncEngine.ts';
 import { type UpdateState, updateState } from './updateState.ts';
 
-export const appApi = new ApiClient({
-  fetch: (input, init) => globalThis.fetch(input, init),
-  baseUrl: () => apiBase(store.state.settings.apiUrl, builtInApiBase(platform())),
-  token: () => store.state.auth?.token,
-  platform,
-});
+export const appApi = storeApiClient(store);
 
 export const syncEngine = new SyncEngine({
   store,

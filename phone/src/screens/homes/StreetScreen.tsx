@@ -5,6 +5,7 @@ import { ordinalDay } from '../../i18n/format.ts';
 import { translate } from '../../i18n/translate.ts';
 import { store } from '../../store/sharedStore.ts';
 import { type StreetSuggestion, searchStreets } from '../../sync/endpoints.ts';
+import { storeApiClient } from '../../sync/storeApiClient.ts';
 import { foldText } from '../../tariff/catalogue.ts';
 import { Icon } from '../../ui/Icon.tsx';
 import { Note } from '../../ui/Note.tsx';
@@ -14,7 +15,6 @@ import { ToneIcon } from '../../ui/ToneIcon.tsx';
 import { ChoiceRow } from './ChoiceRow.tsx';
 import { homeDraft, updateHomeDraft } from './homeDraft.ts';
 import { SearchField } from './SearchField.tsx';
-import { storeApiClient } from './streetApi.ts';
 import {
   MAX_SERVICE_SUGGESTIONS,
   mergeSuggestions,
