@@ -8,7 +8,8 @@ import { dateRange, isolateLtr, translate } from '../../i18n/translate.ts';
 import type { Bill, DateKey, Home, MeterKind, Reading } from '../../store/records.ts';
 import { roundMoney } from '../../tariff/arithmetic.ts';
 import { type BillCheck, checkBill } from '../../tariff/billCheck.ts';
-import { BUILTIN_PROVIDERS, tariffById } from '../../tariff/catalogue.ts';
+import { tariffById } from '../../tariff/catalogue.ts';
+import { providerDisplayName } from '../homes/providerDisplayName.ts';
 
 export interface CheckedBill {
   bill: Bill;
@@ -56,12 +57,6 @@ export function billsOverview(
 /** The bill's dates as day/month, in the reading direction. */
 export function billSpan(bill: Pick<Bill, 'from' | 'to'>): string {
   return dateRange(formatDate(bill.from).slice(0, 5), formatDate(bill.to).slice(0, 5));
-}
-
-/** The home's provider as the user knows it; empty when unknown. */
-export function providerDisplayName(home: Pick<Home, 'providerId' | 'providerName'>): string {
-  if (home.providerName) return home.providerName;
-  return BUILTIN_PROVIDERS.find((p) => p.id === home.providerId)?.name ?? '';
 }
 
 export function providerOrYours(home: Pick<Home, 'providerId' | 'providerName'>): string {
