@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { foldText } from '../../../phone/src/tariff/catalogue.ts';
 import { dataList } from '../http/schemas.ts';
 import type { ServiceDeps } from './deps.ts';
 
-/** Accent- and case-blind form for matching typed street names. */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[\u2019']/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
+/** Accent- and case-blind form for matching typed street names, blank runs as one space. */
+function foldStreet(text: string): string {
+  return foldText(text).replace(/\s+/g, ' ');
 }
 
 const MAX_SUGGESTIONS = 8;
@@ -47,7 +42,7 @@ export async function streetRoutes(api: FastifyInstance, { db }: ServiceDeps): P
     },
     async (request) => {
       const { city, q } = request.query as { city?: string; q: string };
-      const wanted = foldText(q);
+      const wanted = foldStreet(q);
       let query = db
         .selectFrom('homes')
         .select(['street', 'cycle_day', 'city'])
@@ -61,7 +56,7 @@ export async function streetRoutes(api: FastifyInstance, { db }: ServiceDeps): P
       >();
       for (const row of rows) {
         const street = row.street ?? '';
-        const key = foldText(street);
+        const key = foldStreet(street);
         if (!key.includes(wanted)) continue;
         const entry = streets.get(key) ?? { names: new Map(), days: new Map(), homes: 0 };
         entry.homes += 1;
